@@ -1,0 +1,2 @@
+// Desktop host entry; the host module fills this in.
+export {};

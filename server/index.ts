@@ -1,0 +1,2 @@
+// HTTP server entry; the server module fills this in.
+export {};
