@@ -1,0 +1,52 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** One SNMP object's value as a simulated printer serves it. */
+export type SimValue =
+  | { type: 'OctetString'; value: string | Buffer }
+  | { type: 'Integer'; value: number }
+  | { type: 'Counter'; value: number }
+  | { type: 'Gauge'; value: number }
+  | { type: 'TimeTicks'; value: number }
+  | { type: 'ObjectIdentifier'; value: string };
+
+/** A request that a simulated printer's web server received, kept for assertions. */
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/**
+ * Serves one HTTP request of a simulated printer's web server. Returns true when it answered;
+ * handlers are tried in order and the first that answers wins (404 when none does).
+ */
+export type SimHttpHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+) => boolean | Promise<boolean>;
+
+/** What a simulated printer is: its SNMP objects and, optionally, its web pages and portal. */
+export interface SimProfile {
+  /** Short name such as "ricoh-colour", used in test names and the fleet command. */
+  name: string;
+  /** SNMP objects by dotted OID without a leading dot; an empty table answers nothing at all. */
+  oids: Record<string, SimValue>;
+  /** Web pages on TCP port 80 (status pages, admin portal); none means port 80 stays closed. */
+  http?: SimHttpHandler[];
+}
+
+export interface SimulatedPrinter {
+  ip: string;
+  profile: SimProfile;
+  /** Every HTTP request received, in order. */
+  requests: RecordedRequest[];
+  /** Changes or adds one SNMP object while running (for example a toner level). */
+  setOid(oid: string, value: SimValue): void;
+  /** Removes one SNMP object while running (it then answers noSuchName). */
+  removeOid(oid: string): void;
+  /** Stops answering SNMP entirely (simulates a printer switched off) or resumes. */
+  setSilent(silent: boolean): void;
+  stop(): Promise<void>;
+}
