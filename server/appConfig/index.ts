@@ -1,0 +1,19 @@
+export {
+  ROOT_DIR,
+  SCHEMA_PATH,
+  getAppBaseDir,
+  getConfigDir,
+  getAppConfigPath,
+  loadEnvFile,
+  ensureAppConfigFile,
+  getAppConfig,
+  getConfiguredDbPath,
+  initAppConfig,
+  getDbPath,
+  getDataDir,
+  getPinnedPrinterIp,
+  getPortSetting,
+} from './storage.js';
+export type { StorageLayout } from './storage.js';
+export { defaultAppConfig } from './settings.js';
+export type { AppConfig } from './settings.js';
