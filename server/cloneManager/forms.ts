@@ -1,0 +1,228 @@
+import { decodeText, hasWord, readAttribute, regExpLiteral, removeTags } from './markup.js';
+
+export type FormEntryType = 'text' | 'hidden' | 'checkbox' | 'radio' | 'select' | 'textarea';
+
+/** One value a form submits; `name` and `occurrence` identify it within its form. */
+export interface FormEntry {
+  name: string;
+  value: string;
+  /** The value as a user sees it: a select's option text, "Enabled" for a checkbox without value. */
+  display: string;
+  type: FormEntryType;
+  /** How many entries of the same name come before this one in the form. */
+  occurrence: number;
+}
+
+export interface ParsedForm {
+  formName: string;
+  /** Where the form posts, as written in the page; empty when none was found. */
+  action: string;
+  entries: FormEntry[];
+  /** Every enabled, named checkbox of the form, checked or not. */
+  checkboxNames: Set<string>;
+}
+
+/** One read-only label and value row of a Ricoh page. */
+export interface StaticProperty {
+  key: string;
+  label: string;
+  value: string;
+}
+
+interface PageForm {
+  attributes: string;
+  content: string;
+  name: string | undefined;
+}
+
+const EXCLUDED_FORM_NAMES = new Set(['help', 'checkform', 'userpaperform']);
+const SETTINGS_FORM_MARKERS = ['wimtoken', 'token2', 'ggt_'];
+const SKIPPED_INPUT_TYPES = new Set(['submit', 'button', 'reset', 'image']);
+
+/** Every closed form of the page: "<form", its attributes up to ">", its content up to "</form>". */
+function findForms(html: string): PageForm[] {
+  const forms: PageForm[] = [];
+  const pattern = /<form([^>]*)>([\s\S]*?)<\/form>/gi;
+  for (let match = pattern.exec(html); match !== null; match = pattern.exec(html)) {
+    const attributes = match[1] ?? '';
+    forms.push({ attributes, content: match[2] ?? '', name: readAttribute(attributes, 'name') });
+  }
+  return forms;
+}
+
+function chooseForm(forms: PageForm[], preferredFormName: string | undefined): PageForm | undefined {
+  const candidates = forms.filter((form) => !EXCLUDED_FORM_NAMES.has((form.name ?? '').toLowerCase()));
+  if (preferredFormName !== undefined && preferredFormName !== '') {
+    const wanted = preferredFormName.toLowerCase();
+    const preferred = candidates.find((form) => form.name !== undefined && form.name.toLowerCase() === wanted);
+    if (preferred) return preferred;
+  }
+  const marked = candidates.find((form) => {
+    const content = form.content.toLowerCase();
+    return SETTINGS_FORM_MARKERS.some((marker) => content.includes(marker));
+  });
+  if (marked) return marked;
+  let longest: PageForm | undefined;
+  for (const form of candidates) {
+    if (longest === undefined || form.content.length > longest.content.length) longest = form;
+  }
+  return longest ?? forms[0];
+}
+
+/** The first script assignment `<target>.action = "<value>"` (non-empty value) that `accept` takes. */
+function findActionAssignment(html: string, target: string, accept: (value: string) => boolean = () => true): string | undefined {
+  const pattern = new RegExp(`${target}\\s*=\\s*(?:"([^"]+)"|'([^']+)')`, 'gi');
+  for (let match = pattern.exec(html); match !== null; match = pattern.exec(html)) {
+    const value = match[1] ?? match[2] ?? '';
+    if (accept(value)) return value;
+  }
+  return undefined;
+}
+
+function findAction(html: string, form: PageForm | undefined, formName: string): string {
+  const own = form === undefined ? undefined : readAttribute(form.attributes, 'action');
+  if (own) return own;
+  return (
+    findActionAssignment(html, `document\\.${regExpLiteral(formName)}\\.action`) ??
+    findActionAssignment(html, 'document\\.form1\\.action') ??
+    findActionAssignment(html, '\\.action', (value) => /set|apply|update/i.test(value) && value.endsWith('.cgi')) ??
+    ''
+  );
+}
+
+type Control =
+  | { kind: 'input'; attributes: string }
+  | { kind: 'select'; attributes: string; inner: string }
+  | { kind: 'textarea'; attributes: string; inner: string };
+
+const CONTROL_PATTERNS = {
+  input: /<input([^>]*)>/gi,
+  select: /<select([^>]*)>([\s\S]*?)<\/select>/gi,
+  textarea: /<textarea([^>]*)>([\s\S]*?)<\/textarea>/gi,
+} as const;
+
+/** The controls of a form's content in page order; nothing inside a select or textarea is scanned. */
+function* scanControls(content: string): Generator<Control> {
+  let position = 0;
+  for (;;) {
+    let first: { kind: keyof typeof CONTROL_PATTERNS; match: RegExpExecArray } | undefined;
+    for (const kind of Object.keys(CONTROL_PATTERNS) as Array<keyof typeof CONTROL_PATTERNS>) {
+      const pattern = CONTROL_PATTERNS[kind];
+      pattern.lastIndex = position;
+      const match = pattern.exec(content);
+      if (match !== null && (first === undefined || match.index < first.match.index)) first = { kind, match };
+    }
+    if (first === undefined) return;
+    position = first.match.index + first.match[0].length;
+    const attributes = first.match[1] ?? '';
+    if (first.kind === 'input') yield { kind: 'input', attributes };
+    else yield { kind: first.kind, attributes, inner: first.match[2] ?? '' };
+  }
+}
+
+type NewEntry = Omit<FormEntry, 'occurrence'>;
+
+function inputEntry(attributes: string, name: string, checkboxNames: Set<string>): NewEntry | undefined {
+  const type = (readAttribute(attributes, 'type') ?? 'text').toLowerCase();
+  if (SKIPPED_INPUT_TYPES.has(type)) return undefined;
+  const value = readAttribute(attributes, 'value');
+  if (type === 'checkbox') {
+    checkboxNames.add(name);
+    if (!hasWord(attributes, 'checked')) return undefined;
+    return { name, value: value || 'on', display: value || 'Enabled', type: 'checkbox' };
+  }
+  if (type === 'radio') {
+    if (!hasWord(attributes, 'checked')) return undefined;
+    return { name, value: value ?? '', display: value ?? '', type: 'radio' };
+  }
+  return { name, value: value ?? '', display: value ?? '', type: type === 'hidden' ? 'hidden' : 'text' };
+}
+
+function selectEntry(inner: string, name: string): NewEntry | undefined {
+  const options = Array.from(inner.matchAll(/<option([^>]*)>([\s\S]*?)<\/option>/gi), (match) => ({
+    attributes: match[1] ?? '',
+    text: match[2] ?? '',
+  }));
+  const chosen = options.find((option) => hasWord(option.attributes, 'selected')) ?? options[0];
+  if (chosen === undefined) return undefined;
+  const value = readAttribute(chosen.attributes, 'value') ?? decodeText(removeTags(chosen.text)).trim();
+  const display = removeTags(chosen.text).replaceAll('&nbsp;', ' ').trim() || value;
+  return { name, value, display, type: 'select' };
+}
+
+/**
+ * The settings form of a page and the values a browser would submit for it, in page order.
+ * `preferredFormName` picks a form by name (the Sharp login asks for "login").
+ */
+export function parseHtmlForm(html: string, preferredFormName?: string): ParsedForm {
+  const page = html ?? '';
+  const form = chooseForm(findForms(page), preferredFormName);
+  const formName = form?.name || preferredFormName || 'form1';
+  const parsed: ParsedForm = { formName, action: findAction(page, form, formName), entries: [], checkboxNames: new Set() };
+  if (form === undefined) return parsed;
+
+  const seen = new Map<string, number>();
+  for (const control of scanControls(form.content)) {
+    if (hasWord(control.attributes, 'disabled')) continue;
+    const name = readAttribute(control.attributes, 'name');
+    if (!name) continue;
+    let entry: NewEntry | undefined;
+    if (control.kind === 'input') entry = inputEntry(control.attributes, name, parsed.checkboxNames);
+    else if (control.kind === 'select') entry = selectEntry(control.inner, name);
+    else {
+      const text = decodeText(control.inner).trim();
+      entry = { name, value: text, display: text, type: 'textarea' };
+    }
+    if (entry === undefined) continue;
+    const occurrence = seen.get(name) ?? 0;
+    seen.set(name, occurrence + 1);
+    parsed.entries.push({ ...entry, occurrence });
+  }
+  return parsed;
+}
+
+interface Cell {
+  content: string;
+  end: number;
+}
+
+function nextCell(html: string, from: number): Cell | undefined {
+  const pattern = /<td[^>]*>([\s\S]*?)<\/td>/gi;
+  pattern.lastIndex = from;
+  const match = pattern.exec(html);
+  return match === null ? undefined : { content: match[1] ?? '', end: match.index + match[0].length };
+}
+
+function isMarkerCell(content: string): boolean {
+  return /^\s*$/.test(content) || /^<img[^>]*>\s*$/i.test(content);
+}
+
+function cellText(content: string): string {
+  return removeTags(content).replaceAll('&nbsp;', ' ').trim();
+}
+
+/** The read-only label and value rows (`<tr class="staticProp">`) of a Ricoh page, in page order. */
+export function parseRicohStaticProps(html: string): StaticProperty[] {
+  const page = html ?? '';
+  const rows: StaticProperty[] = [];
+  const rowStart = /<tr class="staticProp"[^>]*>/gi;
+  for (let row = rowStart.exec(page); row !== null; row = rowStart.exec(page)) {
+    let cell = nextCell(page, row.index + row[0].length);
+    while (cell !== undefined && !isMarkerCell(cell.content)) cell = nextCell(page, cell.end);
+    if (cell === undefined) break;
+    const labelCell = nextCell(page, cell.end);
+    if (labelCell === undefined) break;
+    cell = nextCell(page, labelCell.end);
+    while (cell !== undefined && cell.content !== ':') cell = nextCell(page, cell.end);
+    if (cell === undefined) break;
+    const valueCell = nextCell(page, cell.end);
+    if (valueCell === undefined) break;
+    rowStart.lastIndex = valueCell.end;
+
+    const label = cellText(labelCell.content);
+    const value = cellText(valueCell.content).replace(/\s+/g, ' ');
+    if (label === '' || value === '') continue;
+    rows.push({ key: label.toLowerCase().replace(/[^a-z0-9]+/g, '_'), label, value });
+  }
+  return rows;
+}

@@ -1,0 +1,13 @@
+export { CookieJar, absorbCookies, serializeCookies } from './cookieJar.js';
+export type { CookieSource } from './cookieJar.js';
+export { isValidPrinterAddress, portalOrigin, portalUrl } from './portalAddress.js';
+export { PORTAL_USER_AGENT, encodeFormBody, httpRequest } from './http.js';
+export type { PortalRequestOptions, PortalResponse } from './http.js';
+export type { PortalLogin } from './portalLogin.js';
+export { authenticateRicoh, isRicohAuthBounce, logoutRicoh } from './ricohPortal.js';
+export { authenticateSharp, logoutSharp } from './sharpPortal.js';
+export { parseHtmlForm, parseRicohStaticProps } from './forms.js';
+export type { FormEntry, FormEntryType, ParsedForm, StaticProperty } from './forms.js';
+export { getSharpFactoryPassword } from './settings.js';
+export { resolveEffectiveCredentials, testPrinterCredentials } from './credentials.js';
+export type { CredentialOverride, CredentialSource, CredentialTestResult, EffectiveCredentials } from './credentials.js';

@@ -1,0 +1,13 @@
+import type { CookieJar } from './cookieJar.js';
+
+/** The outcome of a portal login; the jar comes back in every case, with whatever the device set. */
+export interface PortalLogin {
+  ok: boolean;
+  cookies: CookieJar;
+  /** Present only when `ok` is false. */
+  error?: string;
+}
+
+export function failureMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
