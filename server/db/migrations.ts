@@ -1,4 +1,5 @@
 import { getDatabase, getSchemaSql, type FleetDatabase } from './connection.js';
+import { encryptLegacyPrinterPasswords } from './credentials.js';
 
 /** Columns added after the first release; each fails harmlessly where the column exists. */
 export const COLUMN_MIGRATIONS: readonly string[] = [
@@ -66,4 +67,5 @@ export function initDatabase(): void {
     runMigrationStep(db, statement.split('\n')[0]!, () => db.exec(statement));
   }
   runMigrationStep(db, 'role rename', () => renameRoles(db));
+  runMigrationStep(db, 'printer password encryption', () => encryptLegacyPrinterPasswords(db));
 }

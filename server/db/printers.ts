@@ -1,0 +1,171 @@
+import { getPinnedPrinterIp } from '../appConfig/index.js';
+import {
+  bindReadingValue,
+  DEFAULT_TRIGGER_EVENT,
+  HISTORY_COLUMNS,
+  localTimestampWithOffset,
+  READING_COLUMNS,
+} from './columns.js';
+import { getDatabase } from './connection.js';
+import type {
+  ClientPrinterRecord,
+  PrinterRecord,
+  PrinterTelemetryInput,
+  TelemetryLogRecord,
+  TonerChangeDates,
+} from './records.js';
+import { decryptSecret } from './secrets.js';
+
+type StoredPrinterRow = PrinterRecord;
+
+/** A stored row as the readers give it: the password decrypted. */
+export function fromStoredRow(row: StoredPrinterRow): PrinterRecord {
+  return { ...row, admin_password: decryptSecret(row.admin_password) };
+}
+
+function jsonList(value: unknown): string {
+  return JSON.stringify(Array.isArray(value) ? value : []);
+}
+
+/** The values of one reading for the printer row, every field bound safely. */
+function readingValues(t: PrinterTelemetryInput): Record<string, string | number | bigint> {
+  const fields = t as unknown as Record<string, unknown>;
+  const values: Record<string, string | number | bigint> = {};
+  for (const column of READING_COLUMNS) {
+    values[column.name] = bindReadingValue(fields[column.name], column.kind, column.fallback);
+  }
+  values.drums_json = jsonList(t.drums);
+  values.trays_json = jsonList(t.trays);
+  values.last_trigger_event = bindReadingValue(t.trigger_event, 'text', DEFAULT_TRIGGER_EVENT);
+  values.last_polled_at = bindReadingValue(t.polled_at, 'text', localTimestampWithOffset());
+  return values;
+}
+
+const UPSERT_COLUMNS = [...READING_COLUMNS.map((c) => c.name as string), 'drums_json', 'trays_json', 'last_trigger_event', 'last_polled_at'];
+
+const UPSERT_SQL = `INSERT INTO printers (${UPSERT_COLUMNS.join(', ')}, updated_at)
+VALUES (${UPSERT_COLUMNS.map((c) => `@${c}`).join(', ')}, datetime('now', 'localtime'))
+ON CONFLICT(ip_address) DO UPDATE SET
+${UPSERT_COLUMNS.filter((c) => c !== 'ip_address')
+  .map((c) =>
+    c === 'mac_address'
+      ? "mac_address = CASE WHEN excluded.mac_address = '' THEN printers.mac_address ELSE excluded.mac_address END"
+      : `${c} = excluded.${c}`,
+  )
+  .join(',\n')},
+updated_at = excluded.updated_at`;
+
+const HISTORY_SQL = `INSERT INTO telemetry_logs (printer_id, trigger_event, polled_at, ${HISTORY_COLUMNS.join(', ')}, trays_json)
+VALUES (@printer_id, @last_trigger_event, @last_polled_at, ${HISTORY_COLUMNS.map((c) => `@${c}`).join(', ')}, @trays_json)`;
+
+/**
+ * Stores one reading: upserts the printer row by address (id, creation time and stored login
+ * never change; an empty MAC keeps the stored one) and appends its history row, both in one
+ * transaction. Returns the stored row.
+ */
+export function savePrinterTelemetry(t: PrinterTelemetryInput): PrinterRecord {
+  if (typeof t?.ip_address !== 'string' || t.ip_address === '') {
+    throw new Error('A printer reading must carry the printer IP address.');
+  }
+  const values = readingValues(t);
+  const db = getDatabase();
+  const store = db.transaction(() => {
+    db.prepare(UPSERT_SQL).run(values);
+    const row = db.prepare('SELECT * FROM printers WHERE ip_address = ?').get(values.ip_address) as StoredPrinterRow;
+    db.prepare(HISTORY_SQL).run({ ...values, printer_id: row.id });
+    return row;
+  });
+  return fromStoredRow(store());
+}
+
+export function getPrinterByIp(ip: string): PrinterRecord | undefined {
+  const row = getDatabase().prepare('SELECT * FROM printers WHERE ip_address = ?').get(ip) as StoredPrinterRow | undefined;
+  return row && fromStoredRow(row);
+}
+
+function asRowId(id: number | string): number | null {
+  const n = typeof id === 'number' ? id : /^\d+$/.test(id) ? Number(id) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export function getPrinterById(id: number | string): PrinterRecord | undefined {
+  const rowId = asRowId(id);
+  if (rowId === null) return undefined;
+  const row = getDatabase().prepare('SELECT * FROM printers WHERE id = ?').get(rowId) as StoredPrinterRow | undefined;
+  return row && fromStoredRow(row);
+}
+
+/**
+ * Every printer: the pinned address first (when set), then by address compared byte by byte,
+ * so "10.0.0.10" comes before "10.0.0.9".
+ */
+export function getAllPrinters(pinnedIp: string = getPinnedPrinterIp()): PrinterRecord[] {
+  const rows = getDatabase()
+    .prepare(
+      `SELECT * FROM printers
+       ORDER BY CASE WHEN @pinned <> '' AND ip_address = @pinned THEN 0 ELSE 1 END, ip_address COLLATE BINARY`,
+    )
+    .all({ pinned: pinnedIp }) as StoredPrinterRow[];
+  return rows.map(fromStoredRow);
+}
+
+/** The printer as API replies carry it: no password, only whether one is stored. */
+export function sanitizePrinterForClient(p: PrinterRecord): ClientPrinterRecord {
+  return {
+    ...p,
+    admin_username: p.admin_username || '',
+    admin_password: '',
+    has_admin_password: typeof p.admin_password === 'string' && p.admin_password !== '',
+  };
+}
+
+function rowLimit(limit: unknown, fallback: number): number {
+  return typeof limit === 'number' && Number.isFinite(limit) ? Math.max(0, Math.floor(limit)) : fallback;
+}
+
+/** A printer's history rows, newest first. */
+export function getPrinterLogs(printerId: number, limit: number = 25): TelemetryLogRecord[] {
+  return getDatabase()
+    .prepare('SELECT * FROM telemetry_logs WHERE printer_id = ? ORDER BY id DESC LIMIT ?')
+    .all(printerId, rowLimit(limit, 25)) as TelemetryLogRecord[];
+}
+
+/** The newest history rows of all printers. */
+export function getAllRecentLogs(limit: number = 50): TelemetryLogRecord[] {
+  return getDatabase()
+    .prepare('SELECT * FROM telemetry_logs ORDER BY id DESC LIMIT ?')
+    .all(rowLimit(limit, 50)) as TelemetryLogRecord[];
+}
+
+/** Deletes the printer and its history; an unknown id changes nothing. True when a row went. */
+export function deletePrinterById(id: number | string): boolean {
+  const rowId = asRowId(id);
+  if (rowId === null) return false;
+  const db = getDatabase();
+  // Explicit, so the history goes even in an older file whose table lacks the cascade.
+  return db.transaction(() => {
+    db.prepare('DELETE FROM telemetry_logs WHERE printer_id = ?').run(rowId);
+    return db.prepare('DELETE FROM printers WHERE id = ?').run(rowId).changes > 0;
+  })();
+}
+
+const TONER_CHANGE_COLUMNS: ReadonlyArray<[keyof TonerChangeDates, string]> = [
+  ['overall', 'last_toner_change'],
+  ['k', 'toner_change_k'],
+  ['c', 'toner_change_c'],
+  ['m', 'toner_change_m'],
+  ['y', 'toner_change_y'],
+];
+
+/** Sets the toner-change texts given as non-empty texts; the others and `updated_at` stay. */
+export function updatePrinterTonerChangeDates(ip: string, dates: TonerChangeDates): void {
+  const db = getDatabase();
+  const row = db.prepare('SELECT id FROM printers WHERE ip_address = ?').get(ip) as { id: number } | undefined;
+  if (!row) return;
+  const given = TONER_CHANGE_COLUMNS.filter(([key]) => typeof dates?.[key] === 'string' && dates[key] !== '');
+  if (given.length === 0) return;
+  const sets = given.map(([, column]) => `${column} = @${column}`).join(', ');
+  const params: Record<string, string | number> = { id: row.id };
+  for (const [key, column] of given) params[column] = dates[key]!;
+  db.prepare(`UPDATE printers SET ${sets} WHERE id = @id`).run(params);
+}
