@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import { makePrinterReading, useTempStore } from './__fixtures__/tempStore.js';
+import {
+  deletePrinterById,
+  getAllPrinters,
+  getAllRecentLogs,
+  getPrinterById,
+  getPrinterByIp,
+  getPrinterLogs,
+  savePrinterTelemetry,
+  updatePrinterCredentials,
+  updatePrinterTonerChangeDates,
+} from './index.js';
+
+const store = useTempStore();
+
+function historyCount(printerId: number): number {
+  return (store.db.prepare('SELECT COUNT(*) AS n FROM telemetry_logs WHERE printer_id = ?').get(printerId) as { n: number }).n;
+}
+
+describe('savePrinterTelemetry', () => {
+  it('creates a new printer with an empty login, equal creation and update times and one history row', () => {
+    const row = savePrinterTelemetry(makePrinterReading());
+    expect(row).toMatchObject({
+      ip_address: '10.0.0.2',
+      model: 'RICOH IM C3000',
+      drums_json: '["Drum Unit Black: 80% (OK)"]',
+      trays_json:
+        '[{"name":"Tray 1","status":"A4 Plain","isOut":false},{"name":"Tray 2","status":"A3 Plain [OUT OF PAPER]","isOut":true},{"name":"Bypass Tray","status":"A4 Plain","isOut":false}]',
+      last_trigger_event: 'SCHEDULED_OR_ON_DEMAND',
+      last_polled_at: '2026-11-08 11:05:00 +00:00',
+      admin_username: '',
+      admin_password: '',
+      is_online: 1,
+    });
+    expect(row.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(row.updated_at).toBe(row.created_at);
+    expect(getPrinterByIp('10.0.0.2')).toEqual(row);
+
+    const [log] = getPrinterLogs(row.id);
+    expect(log).toMatchObject({
+      printer_id: row.id,
+      ip_address: '10.0.0.2',
+      trigger_event: 'SCHEDULED_OR_ON_DEMAND',
+      polled_at: '2026-11-08 11:05:00 +00:00',
+      toner_yellow_pct: 5,
+      tray_2_status: 'A3 Plain [OUT OF PAPER]',
+      trays_json: row.trays_json,
+      total_color: 2345,
+      duplex_pages: 3000,
+      raw_report: 'report text',
+    });
+  });
+
+  it('updates by address: keeps id, creation time, stored login, and the MAC when the new one is empty', () => {
+    const first = savePrinterTelemetry(makePrinterReading());
+    store.db.prepare("UPDATE printers SET created_at = '2020-01-01 00:00:00' WHERE id = ?").run(first.id);
+    updatePrinterCredentials(first.id, 'admin', 'secret');
+    store.db.prepare("UPDATE printers SET updated_at = '2020-01-01 00:00:00' WHERE id = ?").run(first.id);
+
+    const reading = {
+      ...makePrinterReading({ mac_address: '', model: 'Renamed', trigger_event: 'MANUAL_TONER_LOG' }),
+      admin_username: 'intruder',
+      admin_password: 'overwritten',
+    };
+    const second = savePrinterTelemetry(reading);
+    expect(second).toMatchObject({
+      id: first.id,
+      created_at: '2020-01-01 00:00:00',
+      mac_address: '00:26:73:A1:B2:C3',
+      model: 'Renamed',
+      last_trigger_event: 'MANUAL_TONER_LOG',
+      admin_username: 'admin',
+      admin_password: 'secret',
+    });
+    expect(second.updated_at).not.toBe('2020-01-01 00:00:00');
+
+    const third = savePrinterTelemetry(makePrinterReading({ mac_address: 'AA:BB:CC:DD:EE:FF' }));
+    expect(third.mac_address).toBe('AA:BB:CC:DD:EE:FF');
+    expect(historyCount(first.id)).toBe(3);
+    expect(getAllPrinters()).toHaveLength(1);
+  });
+
+  it('binds a partial reading safely: booleans as 0/1, absent or unusable fields as the column defaults', () => {
+    const row = savePrinterTelemetry({
+      ip_address: '10.0.0.3',
+      is_online: false,
+      toner_black_pct: Number.NaN,
+      toner_cyan_pct: '42' as never,
+      total_pages: 'lots' as never,
+      model: null,
+      serial_number: undefined,
+    });
+    expect(row).toMatchObject({
+      brand: 'RICOH',
+      model: 'Unknown',
+      serial_number: 'Unknown',
+      mac_address: '',
+      is_online: 0,
+      toner_black_pct: -1,
+      toner_cyan_pct: 42,
+      total_pages: 0,
+      waste_toner: 'OK',
+      drums_json: '[]',
+      trays_json: '[]',
+      last_toner_change: 'Not Recorded (Cartridges Original/Unchanged)',
+      last_trigger_event: 'SCHEDULED_OR_ON_DEMAND',
+      raw_report: '',
+    });
+    expect(row.last_polled_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d [+-]\d\d:\d\d$/);
+    expect(historyCount(row.id)).toBe(1);
+  });
+
+  it('writes the printer row and its history row together or not at all', () => {
+    savePrinterTelemetry(makePrinterReading({ model: 'Before' }));
+    store.db.exec("CREATE TRIGGER fail_history BEFORE INSERT ON telemetry_logs BEGIN SELECT RAISE(ABORT, 'disk is full'); END");
+    expect(() => savePrinterTelemetry(makePrinterReading({ model: 'After' }))).toThrow('disk is full');
+    expect(() => savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.9' }))).toThrow('disk is full');
+    expect(getPrinterByIp('10.0.0.2')?.model).toBe('Before');
+    expect(getPrinterByIp('10.0.0.9')).toBeUndefined();
+  });
+
+  it.each([{ ip_address: '' }, {}])('refuses a reading without an address: %j', (reading) => {
+    expect(() => savePrinterTelemetry(reading as never)).toThrow('IP address');
+  });
+});
+
+describe('printer getters and the list order', () => {
+  const ips = ['10.0.0.9', '10.0.0.10', '192.168.1.2', '10.0.0.2', '10.0.1.1'];
+
+  it.each([
+    ['', ['10.0.0.10', '10.0.0.2', '10.0.0.9', '10.0.1.1', '192.168.1.2']],
+    ['192.168.1.2', ['192.168.1.2', '10.0.0.10', '10.0.0.2', '10.0.0.9', '10.0.1.1']],
+    ['10.0.0.99', ['10.0.0.10', '10.0.0.2', '10.0.0.9', '10.0.1.1', '192.168.1.2']],
+    [' 10.0.0.9', ['10.0.0.10', '10.0.0.2', '10.0.0.9', '10.0.1.1', '192.168.1.2']],
+  ])('pinned %j lists %j', (pinned, expected) => {
+    for (const ip of ips) savePrinterTelemetry(makePrinterReading({ ip_address: ip }));
+    expect(getAllPrinters(pinned).map((p) => p.ip_address)).toEqual(expected);
+  });
+
+  it('uses the pinned address fixed at load by default', () => {
+    for (const ip of ips) savePrinterTelemetry(makePrinterReading({ ip_address: ip }));
+    expect(getAllPrinters().map((p) => p.ip_address)[0]).toBe('10.0.0.10');
+  });
+
+  it('finds printers by exact address and by id (number or digits), else nothing', () => {
+    const row = savePrinterTelemetry(makePrinterReading());
+    expect(getPrinterById(row.id)).toEqual(row);
+    expect(getPrinterById(String(row.id))).toEqual(row);
+    expect(getPrinterById('1.5')).toBeUndefined();
+    expect(getPrinterById(999)).toBeUndefined();
+    expect(getPrinterByIp(' 10.0.0.2')).toBeUndefined();
+  });
+});
+
+describe('history', () => {
+  it('gives a printer’s rows newest first, 25 unless asked otherwise, and the newest rows of all printers', () => {
+    const a = savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.2' }));
+    const b = savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.3' }));
+    for (let i = 0; i < 30; i += 1) {
+      savePrinterTelemetry(makePrinterReading({ ip_address: i % 2 ? '10.0.0.3' : '10.0.0.2', total_pages: i }));
+    }
+    const logs = getPrinterLogs(a.id);
+    expect(logs).toHaveLength(16);
+    expect(logs.every((l) => l.printer_id === a.id)).toBe(true);
+    expect(logs.map((l) => l.id)).toEqual([...logs.map((l) => l.id)].sort((x, y) => y - x));
+    expect(getPrinterLogs(b.id, 3).map((l) => l.total_pages)).toEqual([29, 27, 25]);
+    expect(getPrinterLogs(b.id)).toHaveLength(16);
+    const recent = getAllRecentLogs();
+    expect(recent).toHaveLength(32);
+    expect(getAllRecentLogs(2).map((l) => l.total_pages)).toEqual([29, 28]);
+  });
+
+  it('deletes a printer together with its history; an unknown id changes nothing', () => {
+    const a = savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.2' }));
+    const b = savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.3' }));
+    savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.2' }));
+    expect(deletePrinterById(a.id)).toBe(true);
+    expect(getPrinterById(a.id)).toBeUndefined();
+    expect(historyCount(a.id)).toBe(0);
+    expect(historyCount(b.id)).toBe(1);
+    expect(deletePrinterById(9999)).toBe(false);
+    expect(getAllPrinters()).toHaveLength(1);
+  });
+
+  it('deletes the history even from an older file whose table has no cascade', () => {
+    const a = savePrinterTelemetry(makePrinterReading());
+    store.db.pragma('foreign_keys = OFF');
+    expect(deletePrinterById(a.id)).toBe(true);
+    expect(historyCount(a.id)).toBe(0);
+  });
+});
+
+describe('updatePrinterTonerChangeDates', () => {
+  it('sets only the non-empty texts given and leaves updated_at alone', () => {
+    const row = savePrinterTelemetry(makePrinterReading({ toner_change_c: '2026-01-01' }));
+    store.db.prepare("UPDATE printers SET updated_at = '2020-01-01 00:00:00' WHERE id = ?").run(row.id);
+    updatePrinterTonerChangeDates('10.0.0.2', { overall: '2026-11-08 (K)', k: '2026-11-08', c: '', y: undefined });
+    expect(getPrinterById(row.id)).toMatchObject({
+      last_toner_change: '2026-11-08 (K)',
+      toner_change_k: '2026-11-08',
+      toner_change_c: '2026-01-01',
+      toner_change_m: '',
+      toner_change_y: '',
+      updated_at: '2020-01-01 00:00:00',
+    });
+  });
+
+  it('does nothing for an unknown address', () => {
+    savePrinterTelemetry(makePrinterReading());
+    expect(() => updatePrinterTonerChangeDates('10.9.9.9', { k: 'x' })).not.toThrow();
+    expect(getPrinterByIp('10.0.0.2')?.toner_change_k).toBe('');
+  });
+});
