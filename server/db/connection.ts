@@ -37,7 +37,8 @@ export function openDatabase(dbPath: string = getDbPath()): FleetDatabase {
 
 /** The current connection, opened on first use. Fetch it on every use: restore and purge replace it. */
 export function getDatabase(): FleetDatabase {
-  return current ?? openDatabase();
+  // A connection closed behind our back (a failed restore step) is replaced, never handed out.
+  return current?.open ? current : openDatabase(current?.name);
 }
 
 /** Closes the current connection (a failure to close is ignored); the next `getDatabase()` opens a new one. */
