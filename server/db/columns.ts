@@ -2,21 +2,21 @@ import type { ReadingColumn } from './records.js';
 
 type ColumnKind = 'text' | 'int';
 
-interface ReadingColumnSpec {
+interface ReadingColumnDef {
   name: ReadingColumn;
   kind: ColumnKind;
   /** The default of the `printers` column, taken when the reading lacks the field. */
   fallback: string | number;
 }
 
-const text = (name: ReadingColumn, fallback: string): ReadingColumnSpec => ({ name, kind: 'text', fallback });
-const int = (name: ReadingColumn, fallback: number): ReadingColumnSpec => ({ name, kind: 'int', fallback });
+const text = (name: ReadingColumn, fallback: string): ReadingColumnDef => ({ name, kind: 'text', fallback });
+const int = (name: ReadingColumn, fallback: number): ReadingColumnDef => ({ name, kind: 'int', fallback });
 
 export const NOT_RECORDED_TONER_CHANGE = 'Not Recorded (Cartridges Original/Unchanged)';
 export const DEFAULT_TRIGGER_EVENT = 'SCHEDULED_OR_ON_DEMAND';
 
 /** The printer columns a reading fills under their own names, in table order. */
-export const READING_COLUMNS: readonly ReadingColumnSpec[] = [
+export const READING_COLUMNS: readonly ReadingColumnDef[] = [
   text('ip_address', ''),
   text('brand', 'RICOH'),
   text('model', 'Unknown'),
