@@ -1,0 +1,25 @@
+export { sendJson, sendDownload, dispositionFileName, JSON_REPLY_HEADERS } from './reply.js';
+export type { DownloadReply } from './reply.js';
+export { readJsonBody, MAX_JSON_BODY_BYTES, MAX_RESTORE_BODY_BYTES } from './body.js';
+export type { JsonBody } from './body.js';
+export { createRouteTable, decodePathSegment } from './routes.js';
+export type { Route, RouteHandler, RouteMatch, RouteTable, RequestContext } from './routes.js';
+export {
+  PUBLIC_ROUTES,
+  isPublicRoute,
+  isApiPath,
+  isOnAdministratorList,
+  isStoredPrinterTarget,
+  requestTarget,
+} from './gates.js';
+export type { StoredPrinterLookup } from './gates.js';
+export { contentTypeFor, resolveStaticFile, serveStaticFile } from './staticFiles.js';
+export {
+  createRequestHandler,
+  AUTHENTICATION_REQUIRED,
+  PERMISSION_DENIED_MESSAGE,
+} from './handler.js';
+export type { RequestHandler, RequestHandlerDeps } from './handler.js';
+export { discoveryState } from './state.js';
+export type { FleetDiscoveryState } from './state.js';
+export { listenWithFallback, LISTEN_HOST } from './listen.js';
