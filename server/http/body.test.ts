@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MAX_JSON_BODY_BYTES, readJsonBody } from './body.js';
-import { request, serve, type TestServer } from './testServer.js';
+import { request, serve, type TestServer } from './__fixtures__/testServer.js';
 
 // Echoes what readJsonBody made of the body; the cap comes from the query.
 let server: TestServer;

@@ -7,7 +7,7 @@ import type { AppEventInput } from '../eventLogger/index.js';
 import { createRequestHandler } from './handler.js';
 import { sendJson } from './reply.js';
 import { createRouteTable, decodePathSegment } from './routes.js';
-import { rawRequest, request, serve, type TestServer } from './testServer.js';
+import { rawRequest, request, serve, type TestServer } from './__fixtures__/testServer.js';
 
 const CORS = {
   'access-control-allow-origin': '*',
