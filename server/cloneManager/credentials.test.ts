@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { allocateAddress } from '../../test/sim/addresses.js';
-import { basicAuthPage, ricohPortal, sharpPortal, type SimPortal } from '../../test/sim/portals.js';
+import { basicAuthPage, ricohPortal, sharpPortal, startPortalPrinter, type SimPortal } from '../../test/sim/portals.js';
 import { describeSealed } from '../../test/sealed.js';
+import type { SimulatedPrinter } from '../../test/sim/types.js';
 import { makePrinterReading, useTempStore } from '../db/__fixtures__/tempStore.js';
 import { savePrinterTelemetry, updatePrinterCredentials } from '../db/index.js';
-import { startPortalServer, type PortalServer } from './__fixtures__/portalServer.js';
 import { resolveEffectiveCredentials, testPrinterCredentials, type CredentialOverride } from './credentials.js';
 
 useTempStore();
@@ -43,20 +43,20 @@ describe('resolveEffectiveCredentials', () => {
 });
 
 describeSealed('testPrinterCredentials', () => {
-  const servers: PortalServer[] = [];
+  const servers: SimulatedPrinter[] = [];
   afterAll(async () => {
     await Promise.all(servers.map((s) => s.stop()));
   });
-  async function serve(portal: SimPortal): Promise<PortalServer> {
-    const server = await startPortalServer(portal.handlers);
+  async function serve(portal: SimPortal): Promise<SimulatedPrinter> {
+    const server = await startPortalPrinter(portal.handlers);
     servers.push(server);
     return server;
   }
-  const urls = (server: PortalServer) => server.requests.map((r) => r.url);
+  const urls = (server: SimulatedPrinter) => server.requests.map((r) => r.url);
 
   describe('Sharp', () => {
     let portal: SimPortal;
-    let device: PortalServer;
+    let device: SimulatedPrinter;
     beforeAll(async () => {
       portal = sharpPortal({ username: 'admin', password: 'right' });
       device = await serve(portal);
@@ -103,7 +103,7 @@ describeSealed('testPrinterCredentials', () => {
 
   describe('Ricoh', () => {
     let portal: SimPortal;
-    let device: PortalServer;
+    let device: SimulatedPrinter;
     beforeAll(async () => {
       portal = ricohPortal({ username: 'admin', password: 'right' });
       device = await serve(portal);
@@ -163,7 +163,7 @@ describeSealed('testPrinterCredentials', () => {
       forbidding: basicAuthPage({ username: 'admin', password: 'right', refusalStatus: 403 }),
       open: basicAuthPage({ username: 'admin', password: 'right', challenge: false }),
     };
-    const devices: Partial<Record<keyof typeof portals, PortalServer>> = {};
+    const devices: Partial<Record<keyof typeof portals, SimulatedPrinter>> = {};
     beforeAll(async () => {
       for (const key of Object.keys(portals) as Array<keyof typeof portals>) devices[key] = await serve(portals[key]);
     });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { allocateAddress } from '../../test/sim/addresses.js';
-import type { SimHttpHandler } from '../../test/sim/types.js';
+import { startPortalPrinter } from '../../test/sim/portals.js';
+import type { SimHttpHandler, SimulatedPrinter } from '../../test/sim/types.js';
 import { describeSealed } from '../../test/sealed.js';
-import { startPortalServer, type PortalServer } from './__fixtures__/portalServer.js';
 import { CookieJar } from './cookieJar.js';
 import { PORTAL_USER_AGENT, encodeFormBody, httpRequest } from './http.js';
 
@@ -21,13 +21,13 @@ const router: SimHttpHandler = (req, res, body) => {
   return false;
 };
 
-let device: PortalServer;
-let elsewhere: PortalServer;
+let device: SimulatedPrinter;
+let elsewhere: SimulatedPrinter;
 const base = () => `http://${device.ip}`;
 
 beforeAll(async () => {
-  device = await startPortalServer([router]);
-  elsewhere = await startPortalServer([(_req, res) => (res.end('elsewhere'), true)]);
+  device = await startPortalPrinter([router]);
+  elsewhere = await startPortalPrinter([(_req, res) => (res.end('elsewhere'), true)]);
   routes['/page'] = (_req, res) => (res.end('<html>page</html>'), true);
   routes['/landing'] = (_req, res) => (res.end('landed'), true);
   routes['/missing'] = (_req, res) => (res.writeHead(404).end('no such page'), true);

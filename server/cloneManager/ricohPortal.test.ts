@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { allocateAddress } from '../../test/sim/addresses.js';
-import { ricohPortal, type SimPortal } from '../../test/sim/portals.js';
+import { ricohPortal, startPortalPrinter, type SimPortal } from '../../test/sim/portals.js';
 import { describeSealed } from '../../test/sealed.js';
-import type { SimHttpHandler } from '../../test/sim/types.js';
-import { startPortalServer, type PortalServer } from './__fixtures__/portalServer.js';
+import type { SimHttpHandler, SimulatedPrinter } from '../../test/sim/types.js';
 import { authenticateRicoh, isRicohAuthBounce, logoutRicoh } from './ricohPortal.js';
 
 const AUTH_FORM = '/web/guest/en/websys/webArch/authForm.cgi';
@@ -32,10 +31,10 @@ describe('isRicohAuthBounce', () => {
 
 describeSealed('Ricoh Web Image Monitor login', () => {
   let portal: SimPortal;
-  let device: PortalServer;
+  let device: SimulatedPrinter;
   beforeAll(async () => {
     portal = ricohPortal({ username: 'admin', password: PASSWORD });
-    device = await startPortalServer(portal.handlers);
+    device = await startPortalPrinter(portal.handlers);
   });
   afterAll(async () => {
     await device.stop();
@@ -102,7 +101,7 @@ const onPath = (path: string, handler: SimHttpHandler): SimHttpHandler => (req, 
   (req.url ?? '').split('?')[0] === path ? handler(req, res, body) : false;
 
 describeSealed('Ricoh login replies and confirmation pages', () => {
-  const servers: PortalServer[] = [];
+  const servers: SimulatedPrinter[] = [];
   afterAll(async () => {
     await Promise.all(servers.map((s) => s.stop()));
   });
@@ -144,7 +143,7 @@ describeSealed('Ricoh login replies and confirmation pages', () => {
   ])('%s', async (_case, loginReply, confirmReply, expected, confirmed) => {
     const portal = ricohPortal({ username: 'admin', password: 'right' });
     const overrides = [onPath(LOGIN, loginReply), ...(confirmReply ? [onPath(CONFIRM, confirmReply)] : [])];
-    const device = await startPortalServer([...overrides, ...portal.handlers]);
+    const device = await startPortalPrinter([...overrides, ...portal.handlers]);
     servers.push(device);
     const login = await authenticateRicoh(device.ip, 'admin', 'right');
     expect(login).toMatchObject({ ok: false, error: expected(device.ip) });
@@ -166,7 +165,7 @@ describeSealed('Ricoh login replies and confirmation pages', () => {
   });
 
   it('gives up on a login form that does not answer within 9000 ms', async () => {
-    const device = await startPortalServer([() => true]);
+    const device = await startPortalPrinter([() => true]);
     servers.push(device);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { allocateAddress } from '../../test/sim/addresses.js';
-import { sharpPortal, type SimPortal } from '../../test/sim/portals.js';
+import { sharpPortal, startPortalPrinter, type SimPortal } from '../../test/sim/portals.js';
 import { describeSealed } from '../../test/sealed.js';
-import type { SimHttpHandler } from '../../test/sim/types.js';
-import { startPortalServer, type PortalServer } from './__fixtures__/portalServer.js';
+import type { SimHttpHandler, SimulatedPrinter } from '../../test/sim/types.js';
 import { authenticateSharp, logoutSharp } from './sharpPortal.js';
 
 const LOGIN_URL = '/login.html?/main.html';
@@ -11,11 +10,11 @@ const tail = 'ggt_hidden%2810008%29=1&ordinate=0&loginbtn=Login%28P%29';
 
 describeSealed('Sharp portal login', () => {
   let portal: SimPortal;
-  let device: PortalServer;
-  const servers: PortalServer[] = [];
+  let device: SimulatedPrinter;
+  const servers: SimulatedPrinter[] = [];
   beforeAll(async () => {
     portal = sharpPortal({ username: 'admin', password: 'pa$$ wörd' });
-    device = await startPortalServer(portal.handlers);
+    device = await startPortalPrinter(portal.handlers);
   });
   afterAll(async () => {
     await Promise.all([device.stop(), ...servers.map((s) => s.stop())]);
@@ -83,7 +82,7 @@ describeSealed('Sharp portal login', () => {
 
   it('sends no user name field to a model whose login page has none', async () => {
     const model = sharpPortal({ password: 'pw', userNameField: false });
-    const server = await startPortalServer(model.handlers);
+    const server = await startPortalPrinter(model.handlers);
     servers.push(server);
     const login = await authenticateSharp(server.ip, '', 'pw');
     expect(login.ok).toBe(true);
@@ -113,7 +112,7 @@ describeSealed('Sharp portal login', () => {
       'ggt_select%2810009%29=3&ggt_textbox%2810003%29=p&action=loginbtn&ordinate=0&loginbtn=Login%28P%29',
     ],
   ])('%s', async (_case, html, body) => {
-    const server = await startPortalServer([loginPage(html)]);
+    const server = await startPortalPrinter([loginPage(html)]);
     servers.push(server);
     await authenticateSharp(server.ip, 'u', 'p');
     expect(server.requests[1]?.body).toBe(body);
@@ -126,7 +125,7 @@ describeSealed('Sharp portal login', () => {
     const model = sharpPortal({ password: 'pw' });
     const confirm: SimHttpHandler = (req, res) =>
       req.url === '/energysave_eco.html' ? (res.writeHead(status).end(html), true) : false;
-    const server = await startPortalServer([confirm, ...model.handlers]);
+    const server = await startPortalPrinter([confirm, ...model.handlers]);
     servers.push(server);
     const login = await authenticateSharp(server.ip, 'admin', 'pw');
     expect(login.error).toBe(`Sharp (${server.ip}) session could not open configuration pages. Verify Administrator credentials.`);
@@ -140,7 +139,7 @@ describeSealed('Sharp portal login', () => {
   });
 
   it('gives up on a login page that does not answer within 6000 ms', async () => {
-    const server = await startPortalServer([() => true]);
+    const server = await startPortalPrinter([() => true]);
     servers.push(server);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

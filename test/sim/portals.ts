@@ -4,7 +4,8 @@
 // pages for requests without a session, rejection pages for wrong credentials, logouts.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { SimHttpHandler } from './types.js';
+import { startSimulatedPrinter } from './printer.js';
+import type { SimHttpHandler, SimulatedPrinter } from './types.js';
 
 /** What a simulated portal did, for assertions beside the recorded requests. */
 export interface PortalCounters {
@@ -22,6 +23,11 @@ export interface SimPortal {
   counters: PortalCounters;
   /** Number of sessions the device holds open now. */
   openSessions(): number;
+}
+
+/** A simulated printer that serves only web pages (its SNMP agent holds no objects and stays silent). */
+export function startPortalPrinter(handlers: SimHttpHandler[], name = 'portal'): Promise<SimulatedPrinter> {
+  return startSimulatedPrinter({ name, oids: {}, http: handlers });
 }
 
 function readCookies(req: IncomingMessage): Map<string, string> {
