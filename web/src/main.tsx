@@ -1,13 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { FleetApp } from './app/FleetApp.js';
 import './index.css';
-
-function Placeholder() {
-  return <main className="min-h-screen bg-slate-950 text-slate-100 p-8">Orvinel</main>;
-}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Placeholder />
+    <FleetApp />
   </StrictMode>,
 );

@@ -1,0 +1,84 @@
+// The dashboard's one way to call the JSON API.
+
+/** Local-storage item that holds the session token between page loads. */
+export const AUTH_TOKEN_KEY = 'fleet_auth_token';
+
+/** Routes whose 401 means something else than an ended session: wrong credentials or no session yet. */
+const UNAUTHORIZED_EXCEPTIONS = ['/api/auth/login', '/api/auth/me', '/api/database/purge'];
+
+export type ApiFetch = (url: string, options?: RequestInit) => Promise<Response>;
+
+export interface ApiFetchDeps {
+  /** The token held in memory, or null. */
+  getToken(): string | null;
+  /** Reads the stored token afresh (local storage). */
+  readStoredToken(): string | null;
+  /** Signs the browser out silently after a 401 from a route that needs a session. */
+  onUnauthorized(): void;
+  fetchImpl?: typeof fetch;
+}
+
+/** True when a 401 from this URL means that the session has ended. */
+export function endsSessionOn401(url: string): boolean {
+  return !UNAUTHORIZED_EXCEPTIONS.some((prefix) => url.startsWith(prefix));
+}
+
+export function createApiFetch(deps: ApiFetchDeps): ApiFetch {
+  return async (url, options = {}) => {
+    const token = deps.getToken() || deps.readStoredToken();
+    const headers = new Headers(options.headers);
+    if (token) headers.set('Authorization', `Bearer ${token}`);
+    const doFetch = deps.fetchImpl ?? fetch;
+    const res = await doFetch(url, { ...options, headers, credentials: 'same-origin' });
+    if (res.status === 401 && endsSessionOn401(url)) deps.onUnauthorized();
+    return res;
+  };
+}
+
+/** Request options for a JSON body; keys whose value is undefined are left out by JSON.stringify. */
+export function jsonRequest(method: string, body: Record<string, unknown>): RequestInit {
+  return { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+}
+
+/** The reply's JSON as an object (a reply that holds no object reads as an empty one). */
+export async function readJsonObject(res: Response): Promise<Record<string, unknown>> {
+  const data: unknown = await res.json();
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}
+
+/** The reply's `error` text, or the caller's own fallback. */
+export function replyError(data: Record<string, unknown>, fallback: string): string {
+  return typeof data.error === 'string' && data.error !== '' ? data.error : fallback;
+}
+
+function storage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function readStoredToken(): string | null {
+  try {
+    return storage()?.getItem(AUTH_TOKEN_KEY) || null;
+  } catch {
+    return null;
+  }
+}
+
+export function storeToken(token: string): void {
+  try {
+    storage()?.setItem(AUTH_TOKEN_KEY, token);
+  } catch {
+    // A browser that refuses storage still has the cookie and the in-memory token.
+  }
+}
+
+export function removeStoredToken(): void {
+  try {
+    storage()?.removeItem(AUTH_TOKEN_KEY);
+  } catch {
+    // Nothing stored, nothing to remove.
+  }
+}

@@ -1,0 +1,187 @@
+// The fleet list, its selection and the operations and timers that change them.
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { jsonRequest, readJsonObject, replyError, type ApiFetch } from './api.js';
+import {
+  isPrinterRecord,
+  mergePrinter,
+  printerList,
+  refreshSelection,
+  selectionAfterDelete,
+  selectionAfterLoad,
+} from './fleetUpdates.js';
+import { formatCount, messageOf } from './helpers.js';
+import type { ClientPrinterRecord, ShowToast } from './types.js';
+
+export const DISCOVERY_RELOAD_MS = 1500;
+const POLL_BODY = { triggerEvent: 'SCHEDULED_OR_ON_DEMAND' };
+
+export interface FleetState {
+  printers: ClientPrinterRecord[];
+  setPrinters: Dispatch<SetStateAction<ClientPrinterRecord[]>>;
+  printersLoading: boolean;
+  isDiscovering: boolean;
+  setIsDiscovering: Dispatch<SetStateAction<boolean>>;
+  selectedPrinter: ClientPrinterRecord | null;
+  setSelectedPrinter: Dispatch<SetStateAction<ClientPrinterRecord | null>>;
+  pollingTargets: Record<string, boolean>;
+  pollAllRunning: boolean;
+  fetchPrinters(selectFirst?: boolean): Promise<void>;
+  pollPrinter(target: string | number, label: string): Promise<void>;
+  refreshAllPrinters(): Promise<void>;
+  removePrinterFromFleet(id: number, label: string): Promise<void>;
+  /** Sign-out empties the list and the selection. */
+  clearFleet(): void;
+}
+
+export interface FleetOptions {
+  apiFetch: ApiFetch;
+  showToast: ShowToast;
+  signedIn: boolean;
+  isAdmin: boolean;
+  autoPollSeconds: number;
+}
+
+export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPollSeconds }: FleetOptions): FleetState {
+  const [printers, setPrinters] = useState<ClientPrinterRecord[]>([]);
+  const [printersLoading, setPrintersLoading] = useState(true);
+  const [isDiscovering, setIsDiscovering] = useState(false);
+  const [selectedPrinter, setSelectedPrinter] = useState<ClientPrinterRecord | null>(null);
+  const [pollingTargets, setPollingTargets] = useState<Record<string, boolean>>({});
+  const [pollAllRunning, setPollAllRunning] = useState(false);
+
+  const fetchPrinters = useCallback(
+    async (selectFirst = false) => {
+      try {
+        const res = await apiFetch('/api/printers');
+        if (!res.ok) return;
+        const data = await readJsonObject(res);
+        const list = printerList(data.printers);
+        if (!list) return;
+        setPrinters(list);
+        setIsDiscovering(data.isDiscovering === true);
+        setSelectedPrinter((selected) => selectionAfterLoad(selected, list, selectFirst));
+      } catch (err) {
+        console.error('Failed to fetch printers:', err);
+      } finally {
+        setPrintersLoading(false);
+      }
+    },
+    [apiFetch],
+  );
+
+  // The first load after every sign-in (or a session found at page start).
+  useEffect(() => {
+    if (signedIn) void fetchPrinters(true);
+  }, [signedIn, fetchPrinters]);
+
+  // While the server reports a discovery run, the list follows it.
+  useEffect(() => {
+    if (!signedIn || !isDiscovering) return;
+    const timer = setInterval(() => void fetchPrinters(true), DISCOVERY_RELOAD_MS);
+    return () => clearInterval(timer);
+  }, [signedIn, isDiscovering, fetchPrinters]);
+
+  // Scheduled polling is an administrator operation: a viewer's tick would only be refused and
+  // logged. A tick whose predecessor is still running is skipped rather than stacked.
+  const tickRunning = useRef(false);
+  useEffect(() => {
+    if (!signedIn || !isAdmin || autoPollSeconds <= 0) return;
+    const timer = setInterval(async () => {
+      if (tickRunning.current) return;
+      tickRunning.current = true;
+      try {
+        const res = await apiFetch('/api/printers/poll-all', jsonRequest('POST', POLL_BODY));
+        if (!res.ok) return;
+        const list = printerList((await readJsonObject(res)).printers);
+        if (!list) return;
+        setPrinters(list);
+        setSelectedPrinter((selected) => refreshSelection(selected, list));
+      } catch {
+        // Background work stays silent.
+      } finally {
+        tickRunning.current = false;
+      }
+    }, autoPollSeconds * 1000);
+    return () => clearInterval(timer);
+  }, [signedIn, isAdmin, autoPollSeconds, apiFetch]);
+
+  const pollPrinter = async (target: string | number, label: string) => {
+    const key = String(target);
+    setPollingTargets((m) => ({ ...m, [key]: true }));
+    try {
+      const res = await apiFetch(`/api/printers/${encodeURIComponent(key)}/poll`, jsonRequest('POST', POLL_BODY));
+      const data = await readJsonObject(res);
+      const printer = data.printer;
+      if (!res.ok || !isPrinterRecord(printer)) throw new Error(replyError(data, `Failed to query printer ${label}`));
+      setPrinters((list) => mergePrinter(list, printer));
+      setSelectedPrinter(printer);
+      showToast(
+        `Updated live telemetry for ${printer.model} (${printer.ip_address}) — Total Pages: ${formatCount(printer.total_pages)}`,
+      );
+    } catch (err) {
+      showToast(messageOf(err), 'error');
+    } finally {
+      setPollingTargets((m) => {
+        const next = { ...m };
+        delete next[key];
+        return next;
+      });
+    }
+  };
+
+  const refreshAllPrinters = async () => {
+    setPollAllRunning(true);
+    try {
+      const res = await apiFetch('/api/printers/poll-all', jsonRequest('POST', POLL_BODY));
+      const data = await readJsonObject(res);
+      const list = res.ok ? printerList(data.printers) : null;
+      if (!list) {
+        showToast(replyError(data, 'Poll All failed. Check the server console and try again.'), 'error');
+        return;
+      }
+      setPrinters(list);
+      setSelectedPrinter((selected) => refreshSelection(selected, list));
+      showToast(`Refreshed live telemetry for all ${formatCount(list.length)} printers.`);
+    } catch (err) {
+      showToast(messageOf(err), 'error');
+    } finally {
+      setPollAllRunning(false);
+    }
+  };
+
+  const removePrinterFromFleet = async (id: number, label: string) => {
+    const deletedWasSelected = selectedPrinter?.id === id;
+    try {
+      const res = await apiFetch(`/api/printers/${id}`, { method: 'DELETE' });
+      const data = await readJsonObject(res);
+      if (!res.ok) throw new Error(replyError(data, 'Failed to delete printer.'));
+      const list = printerList(data.printers);
+      if (!list) return;
+      setPrinters(list);
+      setSelectedPrinter((selected) => selectionAfterDelete(selected, deletedWasSelected, list));
+      showToast(`Removed printer ${label} from SQLite database.`);
+    } catch (err) {
+      showToast(messageOf(err), 'error');
+    }
+  };
+
+  return {
+    printers,
+    setPrinters,
+    printersLoading,
+    isDiscovering,
+    setIsDiscovering,
+    selectedPrinter,
+    setSelectedPrinter,
+    pollingTargets,
+    pollAllRunning,
+    fetchPrinters,
+    pollPrinter,
+    refreshAllPrinters,
+    removePrinterFromFleet,
+    clearFleet() {
+      setPrinters([]);
+      setSelectedPrinter(null);
+    },
+  };
+}

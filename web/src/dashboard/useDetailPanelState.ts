@@ -1,0 +1,84 @@
+// State of the detail panel: copy feedback and the toner-change form. The form is not tied to a
+// printer: it survives a change of selection and a save applies to the printer selected at the click.
+import { useEffect, useRef, useState } from 'react';
+import { jsonRequest, readJsonObject, replyError, type ApiFetch } from '../app/api.js';
+import { copyToClipboard } from '../app/browser.js';
+import { isPrinterRecord, replaceListed } from '../app/fleetUpdates.js';
+import { messageOf } from '../app/helpers.js';
+import type { ShowToast } from '../app/types.js';
+import type { FleetState } from '../app/useFleetState.js';
+import { tonerChangeBody, utcDate, type TonerColor } from './detailPanel.js';
+
+export interface DetailPanelState {
+  reportCopied: boolean;
+  tonerFormOpen: boolean;
+  tonerChangeDate: string;
+  tonerChangeColor: TonerColor;
+  tonerChangeNote: string;
+  setTonerChangeDate(v: string): void;
+  setTonerChangeColor(v: TonerColor): void;
+  setTonerChangeNote(v: string): void;
+  toggleTonerForm(): void;
+  copyReportText(text: string): Promise<void>;
+  saveTonerChange(id: number): Promise<void>;
+}
+
+export function useDetailPanelState(apiFetch: ApiFetch, showToast: ShowToast, fleet: FleetState): DetailPanelState {
+  const [reportCopied, setReportCopied] = useState(false);
+  const [tonerFormOpen, setTonerFormOpen] = useState(false);
+  const [tonerChangeDate, setTonerChangeDate] = useState('');
+  const [tonerChangeColor, setTonerChangeColor] = useState<TonerColor>('ALL');
+  const [tonerChangeNote, setTonerChangeNote] = useState('');
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => () => {
+    if (copiedTimer.current) clearTimeout(copiedTimer.current);
+  }, []);
+
+  return {
+    reportCopied,
+    tonerFormOpen,
+    tonerChangeDate,
+    tonerChangeColor,
+    tonerChangeNote,
+    setTonerChangeDate,
+    setTonerChangeColor,
+    setTonerChangeNote,
+    toggleTonerForm() {
+      if (!tonerFormOpen) setTonerChangeDate(utcDate(new Date()));
+      setTonerFormOpen(!tonerFormOpen);
+    },
+    async copyReportText(text) {
+      const copied = await copyToClipboard(text);
+      if (!copied) {
+        showToast('The browser refused the clipboard. Click the report to select it, then copy it with Ctrl+C.', 'error');
+        return;
+      }
+      setReportCopied(true);
+      if (copiedTimer.current) clearTimeout(copiedTimer.current);
+      copiedTimer.current = setTimeout(() => setReportCopied(false), 2000);
+    },
+    async saveTonerChange(id) {
+      // What was on screen at the click is what is recorded.
+      const date = tonerChangeDate;
+      if (date === '') return;
+      const body = tonerChangeBody(date, tonerChangeColor, tonerChangeNote);
+      try {
+        const res = await apiFetch(`/api/printers/${id}/toner-change`, jsonRequest('POST', body));
+        const data = await readJsonObject(res);
+        const printer = data.printer;
+        if (!res.ok || !isPrinterRecord(printer)) {
+          showToast(replyError(data, 'Failed to save the toner change.'), 'error');
+          return;
+        }
+        fleet.setPrinters((list) => replaceListed(list, printer));
+        fleet.setSelectedPrinter(printer);
+        setTonerFormOpen(false);
+        setTonerChangeNote('');
+        showToast(`Saved toner change date for ${printer.model} (${date})`);
+      } catch (err) {
+        showToast(messageOf(err), 'error');
+      }
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import type { ShellAction } from './actions.js';
+import { AutoPollSelect } from './AutoPollSelect.js';
+import { buttonClass } from './ui.js';
+
+export interface HeaderToolbarProps {
+  actions: ShellAction[];
+  autoPollSeconds: number;
+  onAutoPollChange(seconds: number): void;
+  autoPollDisabled: boolean;
+}
+
+function ToolbarButton({ action }: { action: ShellAction }) {
+  const Icon = action.icon;
+  return (
+    <button
+      type="button"
+      title={action.tooltip}
+      disabled={action.disabled}
+      onClick={action.onClick}
+      className={buttonClass(action.tone ?? 'secondary')}
+    >
+      <Icon className={`h-4 w-4 ${action.busy ? 'animate-spin' : ''}`} aria-hidden="true" />
+      {action.busy && action.busyLabel ? action.busyLabel : action.label}
+    </button>
+  );
+}
+
+export function HeaderToolbar({ actions, autoPollSeconds, onAutoPollChange, autoPollDisabled }: HeaderToolbarProps) {
+  const left = actions.filter((a) => a.toolbar === 'left');
+  const right = actions.filter((a) => a.toolbar === 'right');
+  return (
+    <div className="hidden border-t border-slate-800/80 lg:block" data-testid="header-toolbar">
+      <div className="mx-auto flex max-w-[1800px] flex-wrap items-center justify-between gap-3 px-6 py-2.5">
+        <div className="flex flex-wrap items-center gap-2">
+          <AutoPollSelect
+            id="auto-poll-toolbar"
+            label="Auto-Poll:"
+            offLabel="On-Demand"
+            value={autoPollSeconds}
+            onChange={onAutoPollChange}
+            disabled={autoPollDisabled}
+          />
+          <span className="mx-1 h-6 w-px bg-slate-800" aria-hidden="true" />
+          {left.map((a) => (
+            <ToolbarButton key={a.id} action={a} />
+          ))}
+        </div>
+        {right.length > 0 && (
+          <div className="flex flex-wrap items-center gap-2">
+            {right.map((a) => (
+              <ToolbarButton key={a.id} action={a} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
