@@ -14,3 +14,7 @@ export {
   getSmtpConfigPath,
 } from './settings.js';
 export type { SmtpProfile, SmtpSettings, SmtpProvider, SmtpSecurity, SmtpEnvOverrides } from './settings.js';
+export { sendEmail, SMTP_DEADLINE_MS } from './smtp.js';
+export type { SendEmailResult, SmtpSendOptions } from './smtp.js';
+export { checkAndSendPrinterAlert } from './alerts.js';
+export type { AlertPrinterRecord, AlertCheckOptions } from './alerts.js';
