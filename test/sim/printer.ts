@@ -1,0 +1,173 @@
+// A simulated printer: net-snmp's agent answers SNMPv1 on <ip>:161 from the profile's object
+// table, and an optional web server on <ip>:80 serves the profile's handlers. Our own SNMP
+// client never takes part in answering, so tests check it against an independent agent.
+
+import type { Socket } from 'node:dgram';
+import http from 'node:http';
+import snmp, { type Pdu, type ScalarProvider } from 'net-snmp';
+import { allocateAddress } from './addresses.js';
+import type { RecordedRequest, SimProfile, SimValue, SimulatedPrinter } from './types.js';
+
+const COMMUNITY = 'public';
+const { ObjectType, ErrorStatus } = snmp;
+const EXCEPTION_TYPES = new Set([ObjectType.NoSuchObject, ObjectType.NoSuchInstance, ObjectType.EndOfMibView]);
+
+function normaliseOid(oid: string): string {
+  return oid.trim().replace(/^\.+|\.+$/g, '');
+}
+
+function agentTypeOf(value: SimValue): number {
+  switch (value.type) {
+    case 'OctetString':
+      return ObjectType.OctetString;
+    case 'Integer':
+      return ObjectType.Integer;
+    case 'Counter':
+      return ObjectType.Counter;
+    case 'Gauge':
+      return ObjectType.Gauge;
+    case 'TimeTicks':
+      return ObjectType.TimeTicks;
+    case 'ObjectIdentifier':
+      return ObjectType.OID;
+  }
+}
+
+/** An SNMPv1 manager knows no exception values: a missing object is the error noSuchName. */
+function asVersion1Reply(pdu: Pdu): void {
+  const missing = pdu.varbinds.findIndex((varbind) => EXCEPTION_TYPES.has(varbind.type));
+  if (missing < 0 || (pdu.errorStatus ?? 0) !== ErrorStatus.NoError) return;
+  pdu.errorStatus = ErrorStatus.NoSuchName;
+  pdu.errorIndex = missing + 1;
+  // A v1 error reply returns the request's bindings, whose values are NULL.
+  for (const varbind of pdu.varbinds) {
+    varbind.type = ObjectType.Null;
+    varbind.value = null;
+  }
+}
+
+function waitListening(socket: Socket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error) => {
+      socket.off('listening', onListening);
+      reject(error);
+    };
+    const onListening = () => {
+      socket.off('error', onError);
+      resolve();
+    };
+    socket.once('error', onError);
+    socket.once('listening', onListening);
+  });
+}
+
+async function startWebServer(ip: string, profile: SimProfile, requests: RecordedRequest[]): Promise<http.Server> {
+  const handlers = profile.http ?? [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks);
+      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: { ...req.headers }, body: body.toString('utf8') });
+      try {
+        for (const handler of handlers) {
+          if (await handler(req, res, body)) return;
+        }
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not Found');
+      } catch (error) {
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.end(String(error));
+      }
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(80, ip, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return server;
+}
+
+/**
+ * Starts a simulated printer on `opts.ip` (a fresh loopback address by default). A profile
+ * with an empty object table starts silent: it binds its port but answers nothing.
+ */
+export async function startSimulatedPrinter(profile: SimProfile, opts: { ip?: string } = {}): Promise<SimulatedPrinter> {
+  const ip = opts.ip ?? allocateAddress();
+  let silent = Object.keys(profile.oids).length === 0;
+
+  const mib = snmp.createMib();
+  // One read-only provider over the whole tree; each object is an instance node beneath it.
+  const provider: ScalarProvider = {
+    name: 'simulatedPrinter',
+    type: snmp.MibProviderType.Scalar,
+    oid: '1.3',
+    scalarType: ObjectType.OctetString,
+    maxAccess: snmp.MaxAccess['read-only'],
+  };
+  mib.registerProvider(provider);
+  mib.addProviderToNode(provider);
+
+  const setOid = (oid: string, value: SimValue): void => {
+    const node = mib.addNodesForOid(normaliseOid(oid));
+    node.valueType = agentTypeOf(value);
+    node.value = value.value;
+  };
+  const removeOid = (oid: string): void => {
+    const node = mib.lookup(normaliseOid(oid));
+    if (node) node.value = undefined;
+  };
+  for (const [oid, value] of Object.entries(profile.oids)) setOid(oid, value);
+
+  const agent = snmp.createAgent({ port: 161, address: ip, transport: 'udp4' }, () => {}, mib);
+  agent.getAuthorizer().addCommunity(COMMUNITY);
+  const sendResponse = agent.sendResponse.bind(agent);
+  agent.sendResponse = (socket, rinfo, requestMessage, responsePdu) => {
+    if (silent) return;
+    if (requestMessage.version === snmp.Version1) asVersion1Reply(responsePdu);
+    sendResponse(socket, rinfo, requestMessage, responsePdu);
+  };
+  const [socket] = Object.values(agent.listener.sockets);
+  try {
+    await waitListening(socket);
+  } catch (error) {
+    agent.close();
+    throw new Error(`Simulated printer ${profile.name} could not bind ${ip}:161: ${(error as Error).message}`);
+  }
+
+  const requests: RecordedRequest[] = [];
+  let server: http.Server | undefined;
+  if (profile.http) {
+    try {
+      server = await startWebServer(ip, profile, requests);
+    } catch (error) {
+      agent.close();
+      throw new Error(`Simulated printer ${profile.name} could not listen on ${ip}:80: ${(error as Error).message}`);
+    }
+  }
+
+  let stopped: Promise<void> | undefined;
+  return {
+    ip,
+    profile,
+    requests,
+    setOid,
+    removeOid,
+    setSilent(value: boolean) {
+      silent = value;
+    },
+    stop() {
+      stopped ??= Promise.all([
+        new Promise<void>((resolve) => agent.close(() => resolve())),
+        new Promise<void>((resolve) => {
+          if (!server) return resolve();
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+      ]).then(() => undefined);
+      return stopped;
+    },
+  };
+}
