@@ -8,6 +8,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     env: { TZ: 'UTC' },
     pool: 'forks',
+    setupFiles: ['./test/setup.ts'],
     reporters: ['default', './scripts/summaryReporter.ts'],
   },
 });

@@ -4,6 +4,7 @@ export {
   getAppBaseDir,
   getConfigDir,
   getAppConfigPath,
+  getAppDirEnvPath,
   loadEnvFile,
   ensureAppConfigFile,
   getAppConfig,

@@ -25,9 +25,18 @@ export function getAppConfigPath(): string {
   return path.join(getConfigDir(), 'app.config.json');
 }
 
+/**
+ * The `.env` of the application directory. The test suite points ORVINEL_TEST_APP_DIR at a
+ * temporary folder so that no test reads or writes the working copy's own `.env`.
+ */
+export function getAppDirEnvPath(): string {
+  const testDir = directorySetting(process.env.ORVINEL_TEST_APP_DIR, process.cwd());
+  return path.join(testDir ?? ROOT_DIR, '.env');
+}
+
 /** Reads the `.env` of the application directory, then of the storage base, into the environment. */
 export function loadEnvFile(): Record<string, string> {
-  const paths = [path.join(ROOT_DIR, '.env'), path.join(getAppBaseDir(), '.env')];
+  const paths = [getAppDirEnvPath(), path.join(getAppBaseDir(), '.env')];
   return loadEnvFiles(paths);
 }
 

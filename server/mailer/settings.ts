@@ -2,7 +2,7 @@
 // mail keys override the file. Nothing is cached: every call reads the files afresh.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT_DIR, getAppBaseDir, getConfigDir, loadEnvFile } from '../appConfig/index.js';
+import { getAppDirEnvPath, getAppBaseDir, getConfigDir, loadEnvFile } from '../appConfig/index.js';
 import {
   MAIL_ENV_KEYS,
   buildMailEnvBlock,
@@ -456,7 +456,7 @@ export function createSmtpSettingsStore(locations: SmtpStoreLocations): SmtpSett
 
 /** The `.env` of the application directory and, when it is another directory, of the storage base. */
 function serverEnvTargets(): string[] {
-  const appEnv = path.join(ROOT_DIR, '.env');
+  const appEnv = getAppDirEnvPath();
   const baseEnv = path.join(getAppBaseDir(), '.env');
   return path.resolve(appEnv) === path.resolve(baseEnv) ? [appEnv] : [appEnv, baseEnv];
 }
