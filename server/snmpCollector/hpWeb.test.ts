@@ -5,8 +5,8 @@ import { parseHpConfigurationPage, parseHpConsumablesPage, parseHpUsagePage } fr
 describe('HP product configuration page', () => {
   it('reads model and serial number', () => {
     expect(parseHpConfigurationPage(renderHpConfigurationPage(hpPageValues()))).toEqual({
-      model: 'HP Color LaserJet MFP M479fdw',
-      serial: 'CNB8K4L0QX',
+      model: 'HP Color LaserJet Pro M454dw',
+      serial: 'VNB3K12345',
     });
   });
 
@@ -23,9 +23,9 @@ describe('HP product configuration page', () => {
 describe('HP usage page', () => {
   it('reads every counter of a full page', () => {
     expect(parseHpUsagePage(renderHpUsagePage(hpPageValues()))).toEqual({
-      totalPages: 23781,
-      monoPages: 17420,
-      colorPages: 6361,
+      totalPages: 20412,
+      monoPages: 12388,
+      colorPages: 8024,
       duplexPages: 4102,
       copyPages: 1520,
       scanPages: 3388,
@@ -46,7 +46,7 @@ describe('HP usage page', () => {
 
 describe('HP consumables page', () => {
   it('takes colours by label and ignores the CMY drum', () => {
-    expect(parseHpConsumablesPage(renderHpConsumablesPage(hpPageValues()))).toEqual({ pctK: 64, pctC: 18, pctM: 9, pctY: 51 });
+    expect(parseHpConsumablesPage(renderHpConsumablesPage(hpPageValues()))).toEqual({ pctK: 70, pctC: 55, pctM: 40, pctY: 85 });
   });
 
   it.each([

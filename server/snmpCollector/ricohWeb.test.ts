@@ -20,10 +20,10 @@ describe('Ricoh status page', () => {
     const page = renderRicohStatusPage(ricohPageValues({ autoNotify: ['Magenta'] }));
     expect(parseRicohStatusPage(page)).toEqual({
       hostName: 'RNP-OFFICE-2F',
-      wK: 80,
-      wC: 100,
-      wM: 8,
-      wY: 160,
+      wK: 112,
+      wC: 88,
+      wM: 64,
+      wY: 136,
       autoNotifyK: false,
       autoNotifyC: false,
       autoNotifyM: true,
@@ -125,9 +125,9 @@ describe('Ricoh trays', () => {
 
 describe('Ricoh configuration page', () => {
   it.each([
-    ['IM C3000', 'Machine ID', { model: 'RICOH IM C3000', serial: '3100R812345' }],
-    ['RICOH MP C3004ex', 'Firmware', { model: 'RICOH MP C3004ex', serial: '3100R812345' }],
-    ['Ricoh SP 8400DN', 'Total Memory', { model: 'Ricoh SP 8400DN', serial: '3100R812345' }],
+    ['IM C3000', 'Machine ID', { model: 'RICOH IM C3000', serial: '3101R710045' }],
+    ['RICOH MP C3004ex', 'Firmware', { model: 'RICOH MP C3004ex', serial: '3101R710045' }],
+    ['Ricoh SP 8400DN', 'Total Memory', { model: 'Ricoh SP 8400DN', serial: '3101R710045' }],
   ])('model %j followed by %s', (model, label, expected) => {
     const page = renderRicohConfigurationPage(
       ricohPageValues({ model, modelFollowedBy: label as 'Machine ID' | 'Total Memory' | 'Firmware' }),
@@ -143,13 +143,13 @@ describe('Ricoh configuration page', () => {
 describe('Ricoh counter page', () => {
   it('reads the total and the per-function counters by section', () => {
     expect(parseRicohCounterPage(renderRicohCounterPage(ricohPageValues()))).toEqual({
-      totalPages: 48213,
-      copierBlack: 12034,
-      copierColor: 3120,
-      printerBlack: 25410,
-      printerColor: 7649,
-      scannerBlack: 9120,
-      scannerColor: 4411,
+      totalPages: 150462,
+      copierBlack: 40211,
+      copierColor: 15022,
+      printerBlack: 60112,
+      printerColor: 35117,
+      scannerBlack: 5411,
+      scannerColor: 1208,
     });
   });
 

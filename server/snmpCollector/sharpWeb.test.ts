@@ -11,16 +11,16 @@ function table(cls: string, heading: string | undefined, rows: string[][], tbody
 describe('Sharp counter page', () => {
   it('reads totals, job sums and duplex of a full page', () => {
     expect(parseSharpCounterPage(renderSharpCounterPage(sharpPageValues()))).toEqual({
-      totalBw: 61234,
-      totalColor: 18709,
-      totalPages: 79943,
-      copierBw: 20110,
-      copierColor: 5230,
-      printerBw: 38420,
-      printerColor: 12097,
-      scannerBw: 7310,
-      scannerColor: 2904,
-      duplexPages: 14552,
+      totalBw: 71212,
+      totalColor: 27109,
+      totalPages: 98321,
+      copierBw: 41002,
+      copierColor: 15054,
+      printerBw: 30210,
+      printerColor: 12055,
+      scannerBw: 3022,
+      scannerColor: 1407,
+      duplexPages: 8800,
     });
   });
 

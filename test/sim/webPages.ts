@@ -106,9 +106,10 @@ export function ricohPageValues(overrides: Partial<RicohPageValues> = {}): Ricoh
   return {
     model: 'IM C3000',
     modelFollowedBy: 'Machine ID',
-    serial: '3100R812345',
+    serial: '3101R710045',
     hostName: 'RNP-OFFICE-2F',
-    bars: { K: 80, C: 100, M: 8, Y: 160 },
+    // 70, 55, 40 and 85 % of a 160-pixel bar, as the simulated Ricoh's supplies say.
+    bars: { K: 112, C: 88, M: 64, Y: 136 },
     autoNotify: [],
     trays: [
       { label: 'Tray 1', paper: 'A4 Plain', state: 'Status OK' },
@@ -116,11 +117,11 @@ export function ricohPageValues(overrides: Partial<RicohPageValues> = {}): Ricoh
       { label: 'Bypass Tray', paper: '', state: 'Status OK' },
     ],
     counters: {
-      total: 48213,
-      copier: { bw: 12034, color: 3120 },
-      printer: { bw: 25410, color: 7649 },
+      total: 150462,
+      copier: { bw: 40211, color: 15022 },
+      printer: { bw: 60112, color: 35117 },
       fax: { bw: 311 },
-      scanner: { bw: 9120, color: 4411 },
+      scanner: { bw: 5411, color: 1208 },
     },
     faults: {},
     ...overrides,
@@ -299,21 +300,21 @@ export interface HpPageValues {
 
 export function hpPageValues(overrides: Partial<HpPageValues> = {}): HpPageValues {
   return {
-    model: 'HP Color LaserJet MFP M479fdw',
-    serial: 'CNB8K4L0QX',
+    model: 'HP Color LaserJet Pro M454dw',
+    serial: 'VNB3K12345',
     usage: {
-      totalImpressions: 23781,
-      monochromeImpressions: 17420,
-      colorImpressions: 6361,
+      totalImpressions: 20412,
+      monochromeImpressions: 12388,
+      colorImpressions: 8024,
       duplexSheets: 4102,
       copyImpressions: 1520,
       scanImages: 3388,
     },
     consumables: [
-      { labelCode: 'K', typeEnum: 'toner', percent: 64 },
-      { labelCode: 'C', typeEnum: 'toner', percent: 18 },
-      { labelCode: 'M', typeEnum: 'toner', percent: 9 },
-      { labelCode: 'Y', typeEnum: 'toner', percent: 51 },
+      { labelCode: 'K', typeEnum: 'toner', percent: 70 },
+      { labelCode: 'C', typeEnum: 'toner', percent: 55 },
+      { labelCode: 'M', typeEnum: 'toner', percent: 40 },
+      { labelCode: 'Y', typeEnum: 'toner', percent: 85 },
       { labelCode: 'CMY', typeEnum: 'imagingDrum', percent: 77 },
     ],
     faults: {},
@@ -400,19 +401,19 @@ export interface SharpPageValues {
 export function sharpPageValues(overrides: Partial<SharpPageValues> = {}): SharpPageValues {
   return {
     totals: [
-      ['Black &amp; White', 61234],
-      ['Full Colour', 18211],
-      ['Two Colour', 402],
-      ['Single Colour', 96],
+      ['Black &amp; White', 71212],
+      ['Full Colour', 25001],
+      ['Two Colour', 1204],
+      ['Single Colour', 904],
     ],
     jobs: [
-      { job: 'Copy', modes: [['Black &amp; White', 20110], ['Full Colour', 5230]] },
-      { job: 'Printer', modes: [['Black &amp; White', 38420], ['Full Colour', 12001], ['Single Colour', 96]] },
-      { job: 'Scan Send', modes: [['Black &amp; White', 7310], ['Full Colour', 2904]] },
+      { job: 'Copy', modes: [['Black &amp; White', 41002], ['Full Colour', 14150], ['Single Colour', 904]] },
+      { job: 'Printer', modes: [['Black &amp; White', 30210], ['Full Colour', 10851], ['Two Colour', 1204]] },
+      { job: 'Scan Send', modes: [['Black &amp; White', 3022], ['Full Colour', 1407]] },
       { job: 'Fax', modes: [['Black &amp; White', 812]] },
     ],
     device: [
-      ['Duplex', 14552],
+      ['Duplex', 8800],
       ['Document Feeder', 9120],
     ],
     ...overrides,
