@@ -1,5 +1,5 @@
 // The fleet list, its selection and the operations and timers that change them.
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { jsonRequest, readJsonObject, replyError, type ApiFetch } from './api.js';
 import {
   isPrinterRecord,
@@ -10,6 +10,7 @@ import {
   selectionAfterLoad,
 } from './fleetUpdates.js';
 import { formatCount, messageOf } from './helpers.js';
+import { skipWhileRunning } from './tickGuard.js';
 import type { ClientPrinterRecord, ShowToast } from './types.js';
 
 export const DISCOVERY_RELOAD_MS = 1500;
@@ -83,12 +84,9 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
 
   // Scheduled polling is an administrator operation: a viewer's tick would only be refused and
   // logged. A tick whose predecessor is still running is skipped rather than stacked.
-  const tickRunning = useRef(false);
   useEffect(() => {
     if (!signedIn || !isAdmin || autoPollSeconds <= 0) return;
-    const timer = setInterval(async () => {
-      if (tickRunning.current) return;
-      tickRunning.current = true;
+    const tick = skipWhileRunning(async () => {
       try {
         const res = await apiFetch('/api/printers/poll-all', jsonRequest('POST', POLL_BODY));
         if (!res.ok) return;
@@ -98,10 +96,9 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
         setSelectedPrinter((selected) => refreshSelection(selected, list));
       } catch {
         // Background work stays silent.
-      } finally {
-        tickRunning.current = false;
       }
-    }, autoPollSeconds * 1000);
+    });
+    const timer = setInterval(() => void tick(), autoPollSeconds * 1000);
     return () => clearInterval(timer);
   }, [signedIn, isAdmin, autoPollSeconds, apiFetch]);
 

@@ -5,9 +5,16 @@ import type { ClientPrinterRecord } from '../app/types.js';
 import { buttonClass, cardClass, inputClass } from '../shell/ui.js';
 import { brandCountLine, brandCounts, fleetStats, topBrands } from './fleetView.js';
 
-function StatCard({ icon, caption, children }: { icon: ReactNode; caption: ReactNode; children: ReactNode }) {
+interface StatCardProps {
+  icon: ReactNode;
+  caption: ReactNode;
+  children: ReactNode;
+  testId?: string;
+}
+
+function StatCard({ icon, caption, children, testId }: StatCardProps) {
   return (
-    <div className={`${cardClass} flex min-w-0 flex-col gap-2 p-4`}>
+    <div className={`${cardClass} flex min-w-0 flex-col gap-2 p-4`} data-testid={testId}>
       <div className="flex items-center justify-between gap-2 text-xs font-medium tracking-wide text-slate-400 uppercase">
         <span className="min-w-0 truncate">{caption}</span>
         {icon}
@@ -55,7 +62,7 @@ export function AddPrinterByIpCard({ value, onChange, polling, onSubmit }: AddPr
 
 export function FleetReachabilityCard({ online, total }: { online: number; total: number }) {
   return (
-    <StatCard caption="Fleet Reachability" icon={<Wifi className="h-4 w-4 text-emerald-400" aria-hidden="true" />}>
+    <StatCard caption="Fleet Reachability" testId="reachability" icon={<Wifi className="h-4 w-4 text-emerald-400" aria-hidden="true" />}>
       <div className="text-slate-300">
         <span className="text-3xl font-semibold text-emerald-400 tabular-nums">{formatCount(online)}</span>
         <span className="text-sm"> / {formatCount(total)} Online</span>
