@@ -75,7 +75,7 @@ export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMai
 
       <pre
         data-testid="raw-report"
-        className="min-h-40 flex-1 overflow-auto bg-slate-950/70 px-4 py-3 font-mono text-[11.5px] leading-relaxed break-words whitespace-pre-wrap text-emerald-300 select-all"
+        className="min-h-40 flex-1 overflow-auto bg-slate-950/70 px-4 py-3 font-mono text-[11.5px] leading-relaxed whitespace-pre-wrap text-emerald-300 select-all"
       >
         {printer.raw_report}
       </pre>
