@@ -10,3 +10,16 @@ export {
   type SnmpReadings,
   type WebReaderRecords,
 } from './readings.js';
+export { httpGetText, stripHtml, decodeHtmlText, type PageLimits } from './http.js';
+export { fetchRicohWimData } from './ricohWeb.js';
+export { fetchHpWebData } from './hpWeb.js';
+export { fetchSharpWebData } from './sharpWeb.js';
+export type { TrayStatus, RicohWebData, HpWebData, SharpWebData, WebReaders } from './webRecords.js';
+export { formatSupplyLevel, formatTimestampWithOffset, formatMacAddress, type SupplyLevel } from './format.js';
+export { collectPrinterTelemetry, type PrinterTelemetry, type TelemetryOptions } from './telemetry.js';
+export {
+  discoverNetworkPrinters,
+  parseCidrToIps,
+  type DiscoveryCandidate,
+  type DiscoveryOptions,
+} from './discovery.js';
