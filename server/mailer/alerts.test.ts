@@ -1,7 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { allocateAddress } from '../../test/sim/addresses.js';
 import { alertReasons, buildAlertMail, checkAndSendPrinterAlert, lastAlertSentMap } from './alerts.js';
 import type { AlertPrinterRecord } from './alerts.js';
+import { saveSmtpSettings } from './settings.js';
 import type { SmtpProfile, SmtpSettings } from './settings.js';
 import { sendEmail } from './smtp.js';
 import type { SendEmailResult } from './smtp.js';
@@ -230,5 +234,40 @@ describe('checkAndSendPrinterAlert', () => {
       throw new Error('disk gone');
     };
     await expect(checkAndSendPrinterAlert(makePrinter({ toner_black_pct: 1 }), { readSettings })).resolves.toBe(false);
+  });
+});
+
+describe('checkAndSendPrinterAlert with the stored settings', () => {
+  const ip = allocateAddress();
+  const previous = { data: process.env.APP_DATA_DIR, config: process.env.APP_CONFIG_DIR };
+  let base: string;
+  let server: SmtpPeer;
+  beforeAll(async () => {
+    base = fs.mkdtempSync(path.join(os.tmpdir(), 'orvinel-alert-base-'));
+    process.env.APP_DATA_DIR = base;
+    process.env.APP_CONFIG_DIR = path.join(base, 'config');
+    server = await startSmtpPeer({ ip });
+  });
+  afterAll(async () => {
+    await server.close();
+    for (const [key, value] of [['APP_DATA_DIR', previous.data], ['APP_CONFIG_DIR', previous.config]] as const) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+    fs.rmSync(base, { recursive: true, force: true });
+  });
+
+  it('sends through the active profile to the stored recipients', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    saveSmtpSettings({
+      to: 'ops@orvinel.test',
+      cc: 'lead@orvinel.test',
+      office365: { host: ip, port: server.port, security: 'NONE', auth: false, username: 'relay@orvinel.test', from: '' },
+    });
+    const printer = makePrinter({ toner_yellow_pct: 6 });
+    expect(await checkAndSendPrinterAlert(printer)).toBe(true);
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0]).toMatchObject({ mailFrom: 'relay@orvinel.test', rcptTo: ['ops@orvinel.test', 'lead@orvinel.test'] });
+    expect(server.received[0].data).toContain('SMTP Relay (Microsoft Office 365): relay@orvinel.test\r\n');
   });
 });

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { allocateAddress } from '../../test/sim/addresses.js';
+import { saveSmtpSettings } from './settings.js';
 import type { SmtpProfile, SmtpSettings } from './settings.js';
 import { sendEmail } from './smtp.js';
 import type { SmtpSendOptions } from './smtp.js';
@@ -328,5 +332,39 @@ describe('sendEmail checks before connecting', () => {
     const result = await send(settings, { lookup, deadlineMs: 50 });
     expect(result).toEqual({ success: false, provider: settings.activeProvider, message });
     expect(lookups).toEqual([]);
+  });
+});
+
+describe('sendEmail with the stored settings', () => {
+  const ip = allocateAddress();
+  const previous = { data: process.env.APP_DATA_DIR, config: process.env.APP_CONFIG_DIR };
+  let base: string;
+  beforeAll(() => {
+    base = fs.mkdtempSync(path.join(os.tmpdir(), 'orvinel-mail-base-'));
+    process.env.APP_DATA_DIR = base;
+    process.env.APP_CONFIG_DIR = path.join(base, 'config');
+  });
+  afterAll(() => {
+    for (const [key, value] of [['APP_DATA_DIR', previous.data], ['APP_CONFIG_DIR', previous.config]] as const) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+    fs.rmSync(base, { recursive: true, force: true });
+  });
+
+  it('reads them afresh for every mail', async () => {
+    const first = await startSmtpPeer({ ip });
+    const second = await startSmtpPeer({ ip, account: ACCOUNT });
+    try {
+      const profile = { host: ip, security: 'NONE', from: 'fleet@orvinel.test' };
+      saveSmtpSettings({ activeProvider: 'gmail', to: 'ops@orvinel.test', gmail: { ...profile, port: first.port, auth: false } });
+      expect(await sendEmail('One', 'Body')).toMatchObject({ success: true, provider: 'gmail' });
+      saveSmtpSettings({ gmail: { ...profile, port: second.port, auth: true, ...ACCOUNT } });
+      expect(await sendEmail('Two', 'Body')).toMatchObject({ success: true, provider: 'gmail' });
+      expect(first.received.map((mail) => mail.data.match(/^Subject: (.*)$/m)?.[1])).toEqual(['One']);
+      expect(second.received.map((mail) => mail.user)).toEqual([ACCOUNT.username]);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
   });
 });
