@@ -18,6 +18,7 @@ export {
   updatePrinterCredentials,
   bulkUpdatePrinterCredentials,
 } from './credentials.js';
+export { markPrinterOffline } from './reachability.js';
 export { TRIGGER_EVENTS } from './records.js';
 export type {
   TriggerEvent,

@@ -1,0 +1,178 @@
+// Sign-in, sign-out, the session check, the own password change and the user list.
+import {
+  AccountError,
+  buildSessionCookieHeader,
+  changePassword,
+  createUser,
+  deleteUser,
+  extractTokenFromRequest,
+  getSessionUser,
+  isAdminRole,
+  isUsingDefaultAdminPassword,
+  listUsers,
+  loginUser,
+  logoutSession,
+  type SessionUser,
+} from '../auth/index.js';
+import {
+  logAppEvent,
+  loginFailedEvent,
+  loginSuccessEvent,
+  logoutEvent,
+  passwordChangedEvent,
+  userCreatedEvent,
+  userDeletedEvent,
+} from '../eventLogger/index.js';
+import { readJsonBody, sendJson, type RequestContext, type Route } from '../http/index.js';
+import { optionalTextOf, textOf } from './requestRules.js';
+
+export const ADMINISTRATOR_REQUIRED = 'Administrator (adminuser) privileges required.';
+
+/**
+ * The account routes check the role themselves, before any body is read: a viewer gets 403
+ * and no event is written. Gives the administrator, or null when refused.
+ */
+function administratorOf(ctx: RequestContext): SessionUser | null {
+  if (ctx.user && isAdminRole(ctx.user.role)) return ctx.user;
+  sendJson(ctx.res, 403, { error: ADMINISTRATOR_REQUIRED });
+  return null;
+}
+
+/** The message of an account check that refused (answered 400); null for any other failure. */
+function refusalOf(err: unknown): string | null {
+  return err instanceof AccountError ? err.message : null;
+}
+
+function signedInUser(ctx: RequestContext): SessionUser {
+  if (!ctx.user) throw new Error('The session gate let a request through without a user.');
+  return ctx.user;
+}
+
+export const authRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/auth/me',
+    handler: (ctx) => {
+      const user = getSessionUser(ctx.req, ctx.url);
+      const usingDefaultPassword = isUsingDefaultAdminPassword();
+      if (!user) {
+        sendJson(ctx.res, 401, { authenticated: false, usingDefaultPassword });
+        return;
+      }
+      sendJson(ctx.res, 200, { authenticated: true, user, usingDefaultPassword });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/login',
+    handler: async (ctx) => {
+      const body = await readJsonBody(ctx.req);
+      const username = textOf(body.username);
+      const password = textOf(body.password);
+      const clientAddress = ctx.req.socket.remoteAddress ?? '';
+      const session = loginUser(username, password);
+      if (!session) {
+        logAppEvent(loginFailedEvent(username, clientAddress));
+        sendJson(ctx.res, 401, { error: 'Invalid username or password.' });
+        return;
+      }
+      logAppEvent(loginSuccessEvent(session.user, clientAddress));
+      sendJson(
+        ctx.res,
+        200,
+        { token: session.token, user: session.user, usingDefaultPassword: isUsingDefaultAdminPassword() },
+        { 'Set-Cookie': buildSessionCookieHeader(session.token) },
+      );
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/logout',
+    handler: (ctx) => {
+      // The session ended is the one that identified the user, whichever carrier brought its
+      // token (a download link's query parameter too).
+      const user = getSessionUser(ctx.req, ctx.url);
+      const token = user ? extractTokenFromRequest(ctx.req, ctx.url) : null;
+      if (user && token) {
+        logoutSession({ headers: { authorization: `Bearer ${token}` } });
+        logAppEvent(logoutEvent(user.username));
+      }
+      sendJson(ctx.res, 200, { ok: true }, { 'Set-Cookie': buildSessionCookieHeader(null) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/change-password',
+    handler: async (ctx) => {
+      const user = signedInUser(ctx);
+      const body = await readJsonBody(ctx.req);
+      try {
+        changePassword(user.id, textOf(body.currentPassword), textOf(body.newPassword));
+      } catch (err) {
+        const refusal = refusalOf(err);
+        if (refusal === null) throw err;
+        sendJson(ctx.res, 400, { error: refusal });
+        return;
+      }
+      logAppEvent(passwordChangedEvent(user.username));
+      sendJson(ctx.res, 200, {
+        ok: true,
+        message: 'Password updated successfully.',
+        usingDefaultPassword: isUsingDefaultAdminPassword(),
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/auth/users',
+    handler: (ctx) => {
+      if (!administratorOf(ctx)) return;
+      sendJson(ctx.res, 200, { users: listUsers() });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/users',
+    handler: async (ctx) => {
+      const admin = administratorOf(ctx);
+      if (!admin) return;
+      const body = await readJsonBody(ctx.req);
+      let created;
+      try {
+        // Only a role that names an administrator makes one; anything else, or none, a viewer.
+        created = createUser({
+          username: textOf(body.username),
+          displayName: textOf(body.displayName),
+          password: textOf(body.password),
+          role: optionalTextOf(body.role),
+        });
+      } catch (err) {
+        const refusal = refusalOf(err);
+        if (refusal === null) throw err;
+        sendJson(ctx.res, 400, { error: refusal });
+        return;
+      }
+      logAppEvent(userCreatedEvent(admin.username, created));
+      sendJson(ctx.res, 200, { user: created, users: listUsers() });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/api/auth/users/:id(\\d+)',
+    handler: (ctx) => {
+      const admin = administratorOf(ctx);
+      if (!admin) return;
+      const id = Number(ctx.params.id);
+      try {
+        deleteUser(id, admin.id);
+      } catch (err) {
+        const refusal = refusalOf(err);
+        if (refusal === null) throw err;
+        sendJson(ctx.res, 400, { error: refusal });
+        return;
+      }
+      logAppEvent(userDeletedEvent(admin.username, id));
+      sendJson(ctx.res, 200, { users: listUsers() });
+    },
+  },
+];

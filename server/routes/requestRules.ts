@@ -1,0 +1,85 @@
+// How the fleet routes read client text: trigger codes, printer addresses and the texts of a
+// toner change. Pure rules; the routes apply them to request bodies.
+import net from 'node:net';
+
+/** The trigger of a poll when the client names none (or names one that is no code). */
+export const DEFAULT_POLL_TRIGGER = 'SCHEDULED_OR_ON_DEMAND';
+export const TONER_CHANGE_TRIGGER = 'MANUAL_TONER_LOG';
+
+const TRIGGER_EVENT_CODE = /^[A-Z0-9_]{1,64}$/;
+
+/** The client's trigger code when it is one (upper-case letters, digits, "_", at most 64), else `fallback`. */
+export function triggerEventOf(value: unknown, fallback: string = DEFAULT_POLL_TRIGGER): string {
+  return typeof value === 'string' && TRIGGER_EVENT_CODE.test(value) ? value : fallback;
+}
+
+/** A request key read as text: the value when it is a JSON text, else the empty text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A request key read as text, absent unless it is a JSON text. */
+export function optionalTextOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Dotted IPv4 of four groups 0-255 without leading zeros, and nothing else. */
+export function isIpv4Address(text: string): boolean {
+  return net.isIPv4(text);
+}
+
+/** The first `max` characters of `text`, never splitting a character in two. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  return Array.from(text).slice(0, max).join('');
+}
+
+/** Bounds of the client texts a toner change stores. */
+export const TONER_CHANGE_LIMITS = { date: 32, color: 16, notes: 500 } as const;
+
+/** The texts one toner change stores: the overall text, and the colour text of each colour it names. */
+export interface TonerChangeTexts {
+  overall: string;
+  k?: string;
+  c?: string;
+  m?: string;
+  y?: string;
+}
+
+const COLOUR_KEYS = [
+  ['K', 'k'],
+  ['C', 'c'],
+  ['M', 'm'],
+  ['Y', 'y'],
+] as const;
+
+/**
+ * The texts of a toner change from the request's `date`, `color` and `notes`. Without a
+ * date it is today's date in UTC; without a colour every colour changed ("ALL").
+ */
+export function tonerChangeTexts(body: { date?: unknown; color?: unknown; notes?: unknown }, now: Date): TonerChangeTexts {
+  const givenDate = typeof body.date === 'string' ? cutText(body.date.trim(), TONER_CHANGE_LIMITS.date).trim() : '';
+  const date = givenDate !== '' ? givenDate : now.toISOString().slice(0, 10);
+  const colour = typeof body.color === 'string' ? cutText(body.color.toUpperCase(), TONER_CHANGE_LIMITS.color) : 'ALL';
+  const notes = typeof body.notes === 'string' && body.notes !== '' ? ` (${cutText(body.notes, TONER_CHANGE_LIMITS.notes)})` : '';
+
+  const texts: TonerChangeTexts = {
+    overall: colour === 'ALL' ? `${date} (Toner Replacement)` : `${date} (${colour})`,
+  };
+  for (const [letter, key] of COLOUR_KEYS) {
+    if (colour === letter || colour === 'ALL') texts[key] = `${date}${notes}`;
+  }
+  return texts;
+}
+
+/** A reading with the toner change's texts written over the dates it carried forward. */
+export function withTonerChange<T extends object>(reading: T, texts: TonerChangeTexts): T {
+  return {
+    ...reading,
+    last_toner_change: texts.overall,
+    ...(texts.k !== undefined ? { toner_change_k: texts.k } : {}),
+    ...(texts.c !== undefined ? { toner_change_c: texts.c } : {}),
+    ...(texts.m !== undefined ? { toner_change_m: texts.m } : {}),
+    ...(texts.y !== undefined ? { toner_change_y: texts.y } : {}),
+  };
+}
