@@ -177,6 +177,23 @@ describeSealed('reading a simulated HP', () => {
     ]);
   });
 
+  it('reads a black-only device as monochrome', async () => {
+    const black = { description: 'Black Cartridge HP 59A', type: 21, colorantIndex: 1, maxCapacity: 100, level: 33 };
+    const pages = hpPageValues({ consumables: [{ labelCode: 'K', typeEnum: 'toner', percent: 90 }], usage: { totalImpressions: 5000 } });
+    const printer = await start(hpColourProfile({ colorants: ['black'], supplies: [black], counters: { mono: null, colour: null }, http: hpWebPages(pages) }));
+    const t = await read(printer);
+    expect(t).toMatchObject({
+      toner_black: '33% (OK)',
+      toner_cyan: 'N/A (Monochrome)',
+      toner_cyan_pct: -1,
+      toner_magenta: 'N/A (Monochrome)',
+      toner_yellow_pct: -1,
+      total_pages: 20412,
+      total_bw: 20412,
+      total_color: 0,
+    });
+  });
+
   it('names itself from its MAC and takes its private serial when no other source has one', async () => {
     const pages = hpPageValues({ faults: { configuration: 'missing' } });
     const printer = await start(hpColourProfile({ sysName: null, serial: null, http: hpWebPages(pages) }));
