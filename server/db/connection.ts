@@ -27,6 +27,8 @@ export function openDatabase(dbPath: string = getDbPath()): FleetDatabase {
     // replaced secret does not linger in the file.
     db.pragma('foreign_keys = ON');
     db.pragma('secure_delete = ON');
+    // The file may be an upload: its views and triggers must not call functions with side effects.
+    db.pragma('trusted_schema = OFF');
   } catch (err) {
     db.close();
     throw err;

@@ -20,6 +20,25 @@ export {
 } from './credentials.js';
 export { markPrinterOffline } from './reachability.js';
 export { TRIGGER_EVENTS } from './records.js';
+export {
+  BACKUP_PREFIX,
+  PRE_RESTORE_PREFIX,
+  INVALID_BACKUP_FILENAME_MESSAGE,
+  getBackupDir,
+  makeTimestampSlug,
+  sanitizeBackupFilename,
+  createDatabaseBackup,
+  listDatabaseBackups,
+  getBackupFileForDownload,
+  deleteDatabaseBackup,
+} from './backup.js';
+export type { BackupInfo, BackupFileDownload } from './backup.js';
+export { INVALID_SQLITE_FILE_MESSAGE, MISSING_PRINTERS_TABLE_MESSAGE, validateSqliteBuffer } from './validate.js';
+export type { SqliteValidationOptions, SqliteFileSummary } from './validate.js';
+export { restoreDatabaseFromBuffer, restoreDatabaseFromBackupFile } from './restore.js';
+export type { DatabaseRestoreResult, RestoreOptions } from './restore.js';
+export { purgeLocalDatabaseFile } from './purge.js';
+export type { DatabasePurgeResult } from './purge.js';
 export type {
   TriggerEvent,
   PrinterRecord,

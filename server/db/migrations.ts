@@ -57,11 +57,11 @@ function renameRoles(db: FleetDatabase): void {
 }
 
 /**
- * Runs schema.sql and the migrations on the current connection. Fails when schema.sql cannot
- * be read or one of its statements fails; a failing migration step is logged and skipped.
+ * Runs schema.sql and the migrations on the current connection (or on `db`, e.g. a copy under
+ * test). Fails when schema.sql cannot be read or one of its statements fails; a failing
+ * migration step is logged and skipped.
  */
-export function initDatabase(): void {
-  const db = getDatabase();
+export function initDatabase(db: FleetDatabase = getDatabase()): void {
   db.exec(getSchemaSql());
   for (const statement of COLUMN_MIGRATIONS) {
     runMigrationStep(db, statement.split('\n')[0]!, () => db.exec(statement));

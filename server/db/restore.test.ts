@@ -1,0 +1,290 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getDataDir, getDbPath } from '../appConfig/index.js';
+import {
+  createDatabaseBackup,
+  getBackupDir,
+  getDatabase,
+  initDatabase,
+  isDatabaseOpen,
+  listDatabaseBackups,
+  restoreDatabaseFromBackupFile,
+  restoreDatabaseFromBuffer,
+  validateSqliteBuffer,
+} from './index.js';
+import { savePrinterTelemetry } from './printers.js';
+import { makePrinterReading } from './__fixtures__/tempStore.js';
+import { entriesOf, livePrinterIps, OLD_PRINTERS_TABLE, oldVersionDatabase, sqliteBytes, useLiveStore } from './__fixtures__/liveStore.js';
+
+useLiveStore({ printers: ['10.0.0.2', '10.0.0.3'] });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** A database as this version writes it, with the given printers and users. */
+function currentVersionDatabase(ips: string[], users: Array<{ username: string; role: string }> = [{ username: 'admin', role: 'adminuser' }]): Buffer {
+  return sqliteBytes((db) => {
+    initDatabase(db);
+    const insert = db.prepare("INSERT INTO printers (ip_address, last_polled_at) VALUES (?, '2026-01-01 00:00:00')");
+    for (const ip of ips) insert.run(ip);
+    const addUser = db.prepare("INSERT INTO users (username, display_name, role, password_hash) VALUES (?, ?, ?, 'x:y')");
+    for (const u of users) addUser.run(u.username, u.username, u.role);
+  });
+}
+
+/** What a refused upload must leave exactly as it was. */
+function snapshot() {
+  return {
+    printers: livePrinterIps(),
+    backups: listDatabaseBackups(),
+    backupDir: entriesOf(getBackupDir()),
+    dataDir: entriesOf(getDataDir()),
+    liveOpen: isDatabaseOpen(),
+  };
+}
+
+const refusedUploads: Array<[string, () => Buffer, string | RegExp]> = [
+  [
+    '99 bytes behind the SQLite header',
+    () => Buffer.concat([SQLITE_HEADER, Buffer.alloc(83)]),
+    'Invalid file: The selected file is not a valid SQLite 3 (.sqlite) database.',
+  ],
+  [
+    'a text file',
+    () => Buffer.from('name,ip\nfront desk,10.0.0.9\n'.repeat(10)),
+    'Invalid file: The selected file is not a valid SQLite 3 (.sqlite) database.',
+  ],
+  ['200 bytes of junk behind a correct header', () => Buffer.concat([SQLITE_HEADER, Buffer.alloc(184, 0x41)]), 'file is not a database'],
+  [
+    'a database without a printers table',
+    () => sqliteBytes((db) => db.exec('CREATE TABLE devices (id INTEGER PRIMARY KEY)')),
+    'Database validation failed: Selected SQLite file does not contain a "printers" table.',
+  ],
+  [
+    'a database whose printers is a view',
+    () =>
+      sqliteBytes((db) => db.exec("CREATE TABLE devices (ip TEXT); CREATE VIEW printers AS SELECT ip AS ip_address FROM devices")),
+    'Database validation failed: Selected SQLite file does not contain a "printers" table.',
+  ],
+  [
+    'a printers table that lacks columns the server reads',
+    () => sqliteBytes((db) => db.exec('CREATE TABLE printers (id INTEGER PRIMARY KEY, ip_address TEXT)')),
+    /^Database validation failed: The "printers" table of the selected file lacks the columns brand, model, .*last_polled_at/,
+  ],
+  [
+    'a users view where the accounts table belongs',
+    () =>
+      sqliteBytes((db) => {
+        db.exec(OLD_PRINTERS_TABLE);
+        db.exec("CREATE VIEW users AS SELECT 1 AS id, 'admin' AS username");
+      }),
+    'Database validation failed: "users" in the selected file is not a table.',
+  ],
+  [
+    'a users table that lacks the password column',
+    () =>
+      sqliteBytes((db) => {
+        db.exec(OLD_PRINTERS_TABLE);
+        db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT, display_name TEXT, role TEXT)');
+      }),
+    /"users" table of the selected file lacks the columns password_hash, created_at, last_login_at/,
+  ],
+  [
+    'a broken event table',
+    () =>
+      sqliteBytes((db) => {
+        db.exec(OLD_PRINTERS_TABLE);
+        db.exec('CREATE TABLE app_event_logs (id INTEGER PRIMARY KEY, note TEXT)');
+      }),
+    /"app_event_logs" table of the selected file lacks the columns timestamp, level/,
+  ],
+  [
+    'a file with a trigger that would refuse every sign-in',
+    () =>
+      sqliteBytes((db) => {
+        initDatabase(db);
+        db.exec("CREATE TRIGGER no_sessions BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'no'); END");
+      }),
+    /holds database triggers \(no_sessions\)/,
+  ],
+  [
+    'a file that schema.sql cannot be run on',
+    () =>
+      sqliteBytes((db) => {
+        db.exec(OLD_PRINTERS_TABLE);
+        db.exec('CREATE VIEW sessions AS SELECT 1 AS user_id');
+      }),
+    /cannot be brought up to date \(views may not be indexed\)/,
+  ],
+];
+
+describe('a refused upload changes nothing', () => {
+  it.each(refusedUploads)('%s', (_label, bytes, message) => {
+    const before = snapshot();
+    expect(() => restoreDatabaseFromBuffer(bytes())).toThrow(message);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('refuses a missing upload', () => {
+    expect(() => validateSqliteBuffer(undefined)).toThrow('Invalid file:');
+  });
+});
+
+describe('restoreDatabaseFromBuffer', () => {
+  it('replaces the live database after a safety backup and brings an older file up to date', () => {
+    const upload = oldVersionDatabase(['192.168.5.10', '192.168.5.11', '192.168.5.12']);
+    const result = restoreDatabaseFromBuffer(upload);
+
+    expect(Object.keys(result)).toEqual(['preRestoreBackup', 'printersCount', 'restoredBytes']);
+    expect(result.preRestoreBackup).toMatch(/^pre-restore-safety-\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}\.sqlite$/);
+    expect(result.printersCount).toBe(3);
+    expect(result.restoredBytes).toBe(upload.length);
+    expect(livePrinterIps()).toEqual(['192.168.5.10', '192.168.5.11', '192.168.5.12']);
+
+    const columns = (getDatabase().prepare('SELECT name FROM pragma_table_info(?)').all('printers') as Array<{ name: string }>).map(
+      (c) => c.name,
+    );
+    expect(columns).toEqual(expect.arrayContaining(['total_bw', 'total_color', 'toner_change_k', 'admin_username', 'admin_password']));
+    expect(getDatabase().pragma('trusted_schema', { simple: true })).toBe(0);
+
+    // The old data sits in the one safety backup, and the live file has no stale sidecar.
+    expect(listDatabaseBackups().map((b) => b.filename)).toEqual([result.preRestoreBackup]);
+    expect(entriesOf(getDataDir()).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect(entriesOf(getBackupDir()).filter((n) => n.startsWith('.verify_'))).toEqual([]);
+  });
+
+  it('keeps working after the restore: a new reading is stored in the restored file', () => {
+    restoreDatabaseFromBuffer(oldVersionDatabase(['192.168.5.10']));
+    savePrinterTelemetry(makePrinterReading({ ip_address: '192.168.5.20' }));
+    expect(livePrinterIps()).toEqual(['192.168.5.10', '192.168.5.20']);
+  });
+
+  it('restores from a saved backup, taking a safety backup first', () => {
+    const saved = createDatabaseBackup('printers-backup', new Date(2026, 0, 1, 8, 0, 0));
+    getDatabase().prepare("DELETE FROM printers WHERE ip_address = '10.0.0.2'").run();
+
+    const result = restoreDatabaseFromBackupFile(`..\\${saved.filename}`);
+    expect(Object.keys(result)).toEqual(['filename', 'preRestoreBackup', 'printersCount', 'restoredBytes']);
+    expect(result.filename).toBe(saved.filename);
+    expect(result.printersCount).toBe(2);
+    expect(livePrinterIps()).toEqual(['10.0.0.2', '10.0.0.3']);
+    expect(listDatabaseBackups().map((b) => b.filename).sort()).toEqual([result.preRestoreBackup, saved.filename].sort());
+  });
+
+  it.each([
+    ['../../x.sqlite', 'Backup file "x.sqlite" not found.'],
+    ['backup.db', 'Invalid backup filename. Expected a .sqlite file.'],
+  ])('refuses the saved backup %j with %j and takes no safety backup', (name, message) => {
+    expect(() => restoreDatabaseFromBackupFile(name)).toThrow(message);
+    expect(listDatabaseBackups()).toEqual([]);
+  });
+
+  describe('when the restored file must hold an administrator', () => {
+    it.each([
+      ['no users at all', [] as Array<{ username: string; role: string }>],
+      ['viewers only', [{ username: 'desk', role: 'viewusers' }]],
+    ])('refuses a file with %s', (_label, users) => {
+      const before = snapshot();
+      expect(() => restoreDatabaseFromBuffer(currentVersionDatabase(['10.1.1.1'], users), { requireAdministrator: true })).toThrow(
+        /holds no administrator account/,
+      );
+      expect(snapshot()).toEqual(before);
+    });
+
+    it.each(['adminuser', ' Admin ', 'ADMIN'])('accepts an account whose role reads %j', (role) => {
+      const result = restoreDatabaseFromBuffer(currentVersionDatabase(['10.1.1.1'], [{ username: 'boss', role }]), {
+        requireAdministrator: true,
+      });
+      expect(result.printersCount).toBe(1);
+    });
+  });
+
+  describe('a failure after the connection was closed', () => {
+    const upload = () => currentVersionDatabase(['172.16.0.1']);
+
+    it('puts the old data back and leaves an open connection when the file cannot be swapped in', () => {
+      const rename = fs.renameSync;
+      let failed = false;
+      vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+        if (!failed && to === getDbPath()) {
+          failed = true;
+          throw Object.assign(new Error('EROFS: read-only file system, rename'), { code: 'EROFS' });
+        }
+        return rename(from, to);
+      });
+
+      expect(() => restoreDatabaseFromBuffer(upload())).toThrow(
+        /^The database could not be replaced \(EROFS: read-only file system, rename\); the previous database was put back from the safety backup "pre-restore-safety-.*\.sqlite"\.$/,
+      );
+      expect(isDatabaseOpen()).toBe(true);
+      expect(livePrinterIps()).toEqual(['10.0.0.2', '10.0.0.3']);
+      expect(entriesOf(getDataDir()).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    });
+
+    it('puts the old data back when the new file cannot be opened', () => {
+      const rename = fs.renameSync;
+      const open = fs.openSync;
+      let swapped = false;
+      let failed = false;
+      vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+        if (to === getDbPath()) swapped = true;
+        return rename(from, to);
+      });
+      vi.spyOn(fs, 'openSync').mockImplementation(((file: fs.PathLike, flags?: fs.OpenMode, mode?: fs.Mode) => {
+        if (swapped && !failed && file === getDbPath()) {
+          failed = true;
+          throw Object.assign(new Error('EACCES: permission denied, open'), { code: 'EACCES' });
+        }
+        return open(file, flags ?? 'r', mode);
+      }) as typeof fs.openSync);
+
+      expect(() => restoreDatabaseFromBuffer(upload())).toThrow(
+        /could not be replaced \(EACCES: permission denied, open\); the previous database was put back/,
+      );
+      expect(failed).toBe(true);
+      expect(isDatabaseOpen()).toBe(true);
+      expect(livePrinterIps()).toEqual(['10.0.0.2', '10.0.0.3']);
+    });
+
+    it('reopens the file as it stands when even the safety backup cannot be put back', () => {
+      vi.spyOn(fs, 'renameSync').mockImplementation(() => {
+        throw Object.assign(new Error('EROFS: read-only file system, rename'), { code: 'EROFS' });
+      });
+      expect(() => restoreDatabaseFromBuffer(upload())).toThrow(/could not be put back \(EROFS.*\); the database file was reopened as it is/);
+      expect(isDatabaseOpen()).toBe(true);
+      expect(livePrinterIps()).toEqual(['10.0.0.2', '10.0.0.3']);
+    });
+  });
+
+  it('changes nothing when the new bytes cannot be written beside the database', () => {
+    const upload = currentVersionDatabase(['172.16.0.1']);
+    const before = snapshot();
+    const db = getDatabase();
+    vi.spyOn(fs, 'fsyncSync').mockImplementation(() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, fsync'), { code: 'ENOSPC' });
+    });
+    expect(() => restoreDatabaseFromBuffer(upload)).toThrow('ENOSPC');
+    // The same connection as before: it was never closed.
+    expect(getDatabase()).toBe(db);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('changes nothing when the safety backup cannot be taken', () => {
+    const upload = currentVersionDatabase(['172.16.0.1']);
+    const before = snapshot();
+    const open = fs.openSync;
+    vi.spyOn(fs, 'openSync').mockImplementation(((file: fs.PathLike, flags?: fs.OpenMode, mode?: fs.Mode) => {
+      if (String(file).includes('pre-restore-safety')) {
+        throw Object.assign(new Error('EACCES: permission denied, open'), { code: 'EACCES' });
+      }
+      return open(file, flags ?? 'r', mode);
+    }) as typeof fs.openSync);
+    expect(() => restoreDatabaseFromBuffer(upload)).toThrow('EACCES');
+    vi.restoreAllMocks();
+    expect(snapshot()).toEqual(before);
+  });
+});
