@@ -1,0 +1,257 @@
+// The fleet: the printer list, discovery, polls, history, toner changes, removal and the
+// printers' stored web-administrator logins with their test.
+import { testPrinterCredentials } from '../cloneManager/index.js';
+import {
+  PASSWORD_MASK,
+  bulkUpdatePrinterCredentials,
+  deletePrinterById,
+  getAllPrinters,
+  getPrinterById,
+  getPrinterByIp,
+  getPrinterCredentials,
+  getPrinterLogs,
+  sanitizePrinterForClient,
+  updatePrinterCredentials,
+  updatePrinterTonerChangeDates,
+  type PrinterRecord,
+} from '../db/index.js';
+import { logAppEvent, pollAllEvent, printerDeletedEvent, subnetScanEvent } from '../eventLogger/index.js';
+import {
+  decodePathSegment,
+  discoveryState,
+  readJsonBody,
+  sendJson,
+  type RequestContext,
+  type Route,
+} from '../http/index.js';
+import { pollAllPrinters, readAndStorePrinter, runInitialDiscoveryProtocol, startAlertCheck } from './fleetPolling.js';
+import {
+  TONER_CHANGE_TRIGGER,
+  isIpv4Address,
+  optionalTextOf,
+  textOf,
+  tonerChangeTexts,
+  triggerEventOf,
+  withTonerChange,
+} from './requestRules.js';
+
+/** History rows sent after a poll or a toner change, and by the history route. */
+const LOGS_AFTER_READING = 20;
+const LOGS_OF_HISTORY = 30;
+
+export const INVALID_POLL_ADDRESS =
+  'A printer to add must be given by its IPv4 address (four numbers from 0 to 255, such as 192.168.1.20).';
+
+const DIGITS = /^\d+$/;
+
+function clientList(printers: readonly PrinterRecord[]) {
+  return printers.map(sanitizePrinterForClient);
+}
+
+function actorOf(ctx: RequestContext): string {
+  return ctx.user?.username ?? 'system';
+}
+
+/** A printer target: digits name an id, anything else an IP address. */
+function storedPrinterOf(target: string): PrinterRecord | undefined {
+  return DIGITS.test(target) ? getPrinterById(target) : getPrinterByIp(target);
+}
+
+function printerNotFound(ctx: RequestContext, target: string): void {
+  sendJson(ctx.res, 404, { error: `Printer (${target}) not found in database.` });
+}
+
+export const printersRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/printers',
+    handler: (ctx) => {
+      sendJson(ctx.res, 200, {
+        printers: clientList(getAllPrinters()),
+        isDiscovering: discoveryState.isDiscovering,
+        lastDiscoveryTime: discoveryState.lastDiscoveryTime,
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/printers/discover',
+    handler: async (ctx) => {
+      const body = await readJsonBody(ctx.req);
+      const subnets = Array.isArray(body.subnets) ? (body.subnets as unknown[]) : undefined;
+      const printers = clientList(await runInitialDiscoveryProtocol('INITIAL_PROTOCOL_DISCOVERY', subnets as string[] | undefined));
+      logAppEvent(subnetScanEvent(actorOf(ctx), (subnets ?? []).map(String), printers.length));
+      sendJson(ctx.res, 200, {
+        printers,
+        discoveredCount: printers.length,
+        lastDiscoveryTime: discoveryState.lastDiscoveryTime,
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/printers/poll-all',
+    handler: async (ctx) => {
+      const body = await readJsonBody(ctx.req);
+      const triggerEvent = triggerEventOf(body.triggerEvent);
+      const result = await pollAllPrinters(triggerEvent, body.discoverNew !== false);
+      logAppEvent(pollAllEvent(actorOf(ctx), result.polledCount, triggerEvent));
+      sendJson(ctx.res, 200, { printers: clientList(result.printers), polledCount: result.polledCount });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/printers/bulk-credentials',
+    handler: async (ctx) => {
+      const body = await readJsonBody(ctx.req);
+      const ips = Array.isArray(body.ips) ? (body.ips as unknown[]) : [];
+      let username = textOf(body.username);
+      let password = textOf(body.password);
+      const copyFromIp = textOf(body.copyFromIp).trim();
+      // The mask with a source printer means "that printer's login". A source that is not
+      // stored has none to copy, so the mask keeps every target's own password instead of
+      // clearing them all.
+      if (copyFromIp !== '' && password === PASSWORD_MASK && getPrinterByIp(copyFromIp)) {
+        const source = getPrinterCredentials(copyFromIp);
+        username = source.username || username;
+        password = source.password;
+      }
+      if (ips.length === 0) {
+        sendJson(ctx.res, 400, { error: 'At least one target printer IP is required.' });
+        return;
+      }
+      const updatedCount = bulkUpdatePrinterCredentials(ips as string[], username, password);
+      sendJson(ctx.res, 200, {
+        ok: true,
+        updatedCount,
+        printers: clientList(getAllPrinters()),
+        message: `Saved credentials for ${updatedCount} printer(s).`,
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/printers/:target/poll',
+    handler: async (ctx) => {
+      const target = decodePathSegment(ctx.params.target);
+      const body = await readJsonBody(ctx.req);
+      const triggerEvent = triggerEventOf(body.triggerEvent);
+      let address = target;
+      if (DIGITS.test(target)) {
+        const printer = getPrinterById(target);
+        if (!printer) {
+          sendJson(ctx.res, 404, { error: `Printer ID ${target} not found in database.` });
+          return;
+        }
+        address = printer.ip_address;
+      } else if (!getPrinterByIp(target) && !isIpv4Address(target)) {
+        // Nothing that is not a printer address may leave the server as a reading.
+        sendJson(ctx.res, 400, { error: INVALID_POLL_ADDRESS });
+        return;
+      }
+      const stored = await readAndStorePrinter(address, triggerEvent);
+      startAlertCheck(stored);
+      sendJson(ctx.res, 200, {
+        printer: sanitizePrinterForClient(stored),
+        logs: getPrinterLogs(stored.id, LOGS_AFTER_READING),
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/printers/:target/credentials',
+    handler: async (ctx) => {
+      const target = decodePathSegment(ctx.params.target);
+      const body = await readJsonBody(ctx.req);
+      const username = textOf(body.username);
+      const password = textOf(body.password);
+      const printer = storedPrinterOf(target);
+      if (!printer) {
+        printerNotFound(ctx, target);
+        return;
+      }
+      if (body.testFirst) {
+        const testResult = await testPrinterCredentials(printer.ip_address, printer.brand, username, password);
+        if (!testResult.success) {
+          sendJson(ctx.res, 400, { error: testResult.message, testResult });
+          return;
+        }
+      }
+      const updated = updatePrinterCredentials(printer.id, username, password);
+      sendJson(ctx.res, 200, {
+        ok: true,
+        printer: updated ? sanitizePrinterForClient(updated) : undefined,
+        printers: clientList(getAllPrinters()),
+        message: `Saved login credentials for ${printer.model} (${printer.ip_address}).`,
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/printers/:target/test-credentials',
+    handler: async (ctx) => {
+      const target = decodePathSegment(ctx.params.target);
+      const body = await readJsonBody(ctx.req);
+      const printer = storedPrinterOf(target);
+      if (!printer) {
+        printerNotFound(ctx, target);
+        return;
+      }
+      const result = await testPrinterCredentials(
+        printer.ip_address,
+        printer.brand,
+        optionalTextOf(body.username),
+        optionalTextOf(body.password),
+      );
+      sendJson(ctx.res, result.success ? 200 : 400, result);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/printers/:id(\\d+)/logs',
+    handler: (ctx) => {
+      const printer = getPrinterById(ctx.params.id);
+      if (!printer) {
+        sendJson(ctx.res, 404, { error: 'Printer not found' });
+        return;
+      }
+      sendJson(ctx.res, 200, {
+        printer: sanitizePrinterForClient(printer),
+        logs: getPrinterLogs(printer.id, LOGS_OF_HISTORY),
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/printers/:id(\\d+)/toner-change',
+    handler: async (ctx) => {
+      const printer = getPrinterById(ctx.params.id);
+      if (!printer) {
+        sendJson(ctx.res, 404, { error: 'Printer not found' });
+        return;
+      }
+      const body = await readJsonBody(ctx.req);
+      const texts = tonerChangeTexts(body, new Date());
+      // Stored before the reading, so they stay recorded even when the printer does not answer.
+      updatePrinterTonerChangeDates(printer.ip_address, texts);
+      const stored = await readAndStorePrinter(printer.ip_address, TONER_CHANGE_TRIGGER, undefined, (reading) =>
+        withTonerChange(reading, texts),
+      );
+      sendJson(ctx.res, 200, {
+        printer: sanitizePrinterForClient(stored),
+        logs: getPrinterLogs(stored.id, LOGS_AFTER_READING),
+      });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/api/printers/:id(\\d+)',
+    handler: (ctx) => {
+      const id = ctx.params.id;
+      const printer = getPrinterById(id);
+      deletePrinterById(id);
+      logAppEvent(printerDeletedEvent(actorOf(ctx), id, printer));
+      sendJson(ctx.res, 200, { printers: clientList(getAllPrinters()) });
+    },
+  },
+];
