@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makePrinterReading, useTempStore } from './__fixtures__/tempStore.js';
 import {
@@ -7,6 +8,8 @@ import {
   getPrinterById,
   getPrinterByIp,
   getPrinterLogs,
+  initDatabase,
+  openDatabase,
   savePrinterTelemetry,
   updatePrinterCredentials,
   updatePrinterTonerChangeDates,
@@ -118,6 +121,18 @@ describe('savePrinterTelemetry', () => {
     expect(() => savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.9' }))).toThrow('disk is full');
     expect(getPrinterByIp('10.0.0.2')?.model).toBe('Before');
     expect(getPrinterByIp('10.0.0.9')).toBeUndefined();
+  });
+
+  it('writes and reads through the connection that replaced the one it used before', () => {
+    savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.5' }));
+    expect(getPrinterByIp('10.0.0.5')).toBeDefined();
+    // As a restore or purge does: the old connection closes and another file takes its place.
+    openDatabase(path.join(store.baseDir, 'data', 'replaced.sqlite'));
+    initDatabase();
+    const row = savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.6' }));
+    expect(getAllPrinters().map((p) => p.ip_address)).toEqual(['10.0.0.6']);
+    expect(getPrinterByIp('10.0.0.5')).toBeUndefined();
+    expect(getPrinterLogs(row.id).map((log) => log.ip_address)).toEqual(['10.0.0.6']);
   });
 
   it.each([{ ip_address: '' }, {}])('refuses a reading without an address: %j', (reading) => {

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { getPinnedPrinterIp } from '../appConfig/index.js';
 import {
   bindReadingValue,
@@ -6,7 +7,7 @@ import {
   localTimestampWithOffset,
   READING_COLUMNS,
 } from './columns.js';
-import { getDatabase } from './connection.js';
+import { getDatabase, type FleetDatabase } from './connection.js';
 import type {
   ClientPrinterRecord,
   PrinterRecord,
@@ -17,6 +18,24 @@ import type {
 import { decryptSecret } from './secrets.js';
 
 type StoredPrinterRow = PrinterRecord;
+
+// Preparing a statement costs more than running it on one row; each connection keeps its own,
+// so a connection replaced by a restore or purge starts afresh.
+const statementCache = new WeakMap<FleetDatabase, Map<string, Database.Statement>>();
+
+function statement(db: FleetDatabase, sql: string): Database.Statement {
+  let statements = statementCache.get(db);
+  if (!statements) {
+    statements = new Map();
+    statementCache.set(db, statements);
+  }
+  let prepared = statements.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    statements.set(sql, prepared);
+  }
+  return prepared;
+}
 
 /** A stored row as the readers give it: the password decrypted. */
 export function fromStoredRow(row: StoredPrinterRow): PrinterRecord {
@@ -53,7 +72,8 @@ ${UPSERT_COLUMNS.filter((c) => c !== 'ip_address')
       : `${c} = excluded.${c}`,
   )
   .join(',\n')},
-updated_at = excluded.updated_at`;
+updated_at = excluded.updated_at
+RETURNING *`;
 
 const HISTORY_SQL = `INSERT INTO telemetry_logs (printer_id, trigger_event, polled_at, ${HISTORY_COLUMNS.join(', ')}, trays_json)
 VALUES (@printer_id, @last_trigger_event, @last_polled_at, ${HISTORY_COLUMNS.map((c) => `@${c}`).join(', ')}, @trays_json)`;
@@ -70,16 +90,15 @@ export function savePrinterTelemetry(t: PrinterTelemetryInput): PrinterRecord {
   const values = readingValues(t);
   const db = getDatabase();
   const store = db.transaction(() => {
-    db.prepare(UPSERT_SQL).run(values);
-    const row = db.prepare('SELECT * FROM printers WHERE ip_address = ?').get(values.ip_address) as StoredPrinterRow;
-    db.prepare(HISTORY_SQL).run({ ...values, printer_id: row.id });
+    const row = statement(db, UPSERT_SQL).get(values) as StoredPrinterRow;
+    statement(db, HISTORY_SQL).run({ ...values, printer_id: row.id });
     return row;
   });
   return fromStoredRow(store());
 }
 
 export function getPrinterByIp(ip: string): PrinterRecord | undefined {
-  const row = getDatabase().prepare('SELECT * FROM printers WHERE ip_address = ?').get(ip) as StoredPrinterRow | undefined;
+  const row = statement(getDatabase(), 'SELECT * FROM printers WHERE ip_address = ?').get(ip) as StoredPrinterRow | undefined;
   return row && fromStoredRow(row);
 }
 
@@ -91,7 +110,7 @@ function asRowId(id: number | string): number | null {
 export function getPrinterById(id: number | string): PrinterRecord | undefined {
   const rowId = asRowId(id);
   if (rowId === null) return undefined;
-  const row = getDatabase().prepare('SELECT * FROM printers WHERE id = ?').get(rowId) as StoredPrinterRow | undefined;
+  const row = statement(getDatabase(), 'SELECT * FROM printers WHERE id = ?').get(rowId) as StoredPrinterRow | undefined;
   return row && fromStoredRow(row);
 }
 
@@ -100,12 +119,11 @@ export function getPrinterById(id: number | string): PrinterRecord | undefined {
  * so "10.0.0.10" comes before "10.0.0.9".
  */
 export function getAllPrinters(pinnedIp: string = getPinnedPrinterIp()): PrinterRecord[] {
-  const rows = getDatabase()
-    .prepare(
-      `SELECT * FROM printers
-       ORDER BY CASE WHEN @pinned <> '' AND ip_address = @pinned THEN 0 ELSE 1 END, ip_address COLLATE BINARY`,
-    )
-    .all({ pinned: pinnedIp }) as StoredPrinterRow[];
+  const rows = statement(
+    getDatabase(),
+    `SELECT * FROM printers
+     ORDER BY CASE WHEN @pinned <> '' AND ip_address = @pinned THEN 0 ELSE 1 END, ip_address COLLATE BINARY`,
+  ).all({ pinned: pinnedIp }) as StoredPrinterRow[];
   return rows.map(fromStoredRow);
 }
 
@@ -125,16 +143,17 @@ function rowLimit(limit: unknown, fallback: number): number {
 
 /** A printer's history rows, newest first. */
 export function getPrinterLogs(printerId: number, limit: number = 25): TelemetryLogRecord[] {
-  return getDatabase()
-    .prepare('SELECT * FROM telemetry_logs WHERE printer_id = ? ORDER BY id DESC LIMIT ?')
-    .all(printerId, rowLimit(limit, 25)) as TelemetryLogRecord[];
+  return statement(getDatabase(), 'SELECT * FROM telemetry_logs WHERE printer_id = ? ORDER BY id DESC LIMIT ?').all(
+    printerId,
+    rowLimit(limit, 25),
+  ) as TelemetryLogRecord[];
 }
 
 /** The newest history rows of all printers. */
 export function getAllRecentLogs(limit: number = 50): TelemetryLogRecord[] {
-  return getDatabase()
-    .prepare('SELECT * FROM telemetry_logs ORDER BY id DESC LIMIT ?')
-    .all(rowLimit(limit, 50)) as TelemetryLogRecord[];
+  return statement(getDatabase(), 'SELECT * FROM telemetry_logs ORDER BY id DESC LIMIT ?').all(
+    rowLimit(limit, 50),
+  ) as TelemetryLogRecord[];
 }
 
 /** Deletes the printer and its history; an unknown id changes nothing. True when a row went. */
