@@ -11,8 +11,8 @@ import { request, type Reply } from '../../http/__fixtures__/testServer.js';
 
 const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
-/** The environment keys that steer storage, port and mail: never inherited from the test run. */
-const STEERING_KEY = /^(APP_DATA_DIR|APP_CONFIG_DIR|APP_DB_DIR|PORT|DESKTOP_MANAGED_SERVER|EMAIL_ACTIVE_PROVIDER|SMTP_\w+|O365_\w+|GMAIL_\w+)$/;
+/** The environment keys that steer storage, port and mail: the copy has its own, none from the test run. */
+const STEERING_KEY = /^(ORVINEL_TEST_APP_DIR|APP_DATA_DIR|APP_CONFIG_DIR|APP_DB_DIR|PORT|DESKTOP_MANAGED_SERVER|EMAIL_ACTIVE_PROVIDER|SMTP_\w+|O365_\w+|GMAIL_\w+)$/;
 
 export const ADMIN_PASSWORD = 'first-start-Secret9';
 
