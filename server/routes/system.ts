@@ -1,0 +1,323 @@
+// Where the files live, the schema, database purge, backups and restore, and the event log.
+import fs from 'node:fs';
+import { getAppConfig, getAppConfigPath, getConfigDir, getDbPath } from '../appConfig/index.js';
+import { buildSessionCookieHeader, ensureDefaultAdmin, verifyAdminCredentials, type SessionUser } from '../auth/index.js';
+import {
+  BACKUP_PREFIX,
+  createDatabaseBackup,
+  deleteDatabaseBackup,
+  getAllPrinters,
+  getAllRecentLogs,
+  getBackupDir,
+  getBackupFileForDownload,
+  getSchemaSql,
+  listDatabaseBackups,
+  purgeLocalDatabaseFile,
+  restoreDatabaseFromBackupFile,
+  restoreDatabaseFromBuffer,
+  sanitizePrinterForClient,
+  type DatabaseRestoreResult,
+} from '../db/index.js';
+import {
+  clearAppEvents,
+  dbBackupCreatedEvent,
+  dbBackupDeletedEvent,
+  dbBackupDownloadedEvent,
+  dbPurgeDeniedEvent,
+  dbPurgedEvent,
+  dbRestoredEvent,
+  dbRestoreFailedEvent,
+  ensureEventLogTable,
+  formatEventsAsLogText,
+  getCurrentEventLogFilePath,
+  logAppEvent,
+  queryAppEvents,
+  type AppEventQuery,
+} from '../eventLogger/index.js';
+import {
+  MAX_RESTORE_BODY_BYTES,
+  decodePathSegment,
+  readJsonBody,
+  sendDownload,
+  sendJson,
+  type RequestContext,
+  type Route,
+} from '../http/index.js';
+import { getSmtpConfigPath } from '../mailer/index.js';
+import { cutText, textOf } from './requestRules.js';
+
+export const PURGE_CREDENTIALS_REQUIRED = 'Administrator username and password are required to purge the database file.';
+export const PURGE_CREDENTIALS_INVALID =
+  'Invalid username or password, or account does not have Administrator privileges.';
+export const RESTORE_SOURCE_REQUIRED = 'Select a saved backup file or upload a .sqlite database file to restore.';
+export const NO_MATCHING_EVENTS_TEXT = '# No matching event logs recorded yet.\n';
+
+const EVENT_DOWNLOAD_LIMIT = 2000;
+const DEFAULT_EVENT_QUERY_LIMIT = 250;
+const RECENT_LOGS_OF_SCHEMA = 40;
+// An uploaded file's name ends up in the reply and the event log; a longer one is cut.
+const MAX_UPLOAD_NAME_LENGTH = 255;
+const DEFAULT_UPLOAD_NAME = 'uploaded.sqlite';
+
+function errorMessage(err: unknown): string {
+  const message = err instanceof Error ? err.message : String(err);
+  return message || 'Internal Server Error';
+}
+
+function signedInUser(ctx: RequestContext): SessionUser {
+  if (!ctx.user) throw new Error('The session gate let a request through without a user.');
+  return ctx.user;
+}
+
+function fileSize(filePath: string): number {
+  try {
+    return fs.statSync(filePath).size;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * Whether `initialAdminPassword` is set, read as the account store reads it. Without it, a
+ * database without accounts cannot be given an administrator that anybody could sign in as.
+ */
+function initialAdminPasswordIsSet(): boolean {
+  const value: unknown = getAppConfig().initialAdminPassword;
+  if (typeof value === 'string') return value !== '';
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function purgeWithoutInitialPasswordMessage(): string {
+  return `The database was not purged: no initial administrator password ("initialAdminPassword" in ${getAppConfigPath()}) is set, so nobody could sign in afterwards. Set it and try again.`;
+}
+
+/** The three filters of the event-log routes; "ALL" or empty means no filter. */
+function eventFilters(url: URL): Required<Pick<AppEventQuery, 'category' | 'level' | 'search'>> {
+  const param = (name: string, fallback: string): string => {
+    const value = url.searchParams.get(name);
+    return value === null || value === '' ? fallback : value;
+  };
+  return { category: param('category', 'ALL'), level: param('level', 'ALL'), search: param('search', '') };
+}
+
+/** The Base64 part of an upload: after the first comma of a data URL, else the whole text. */
+function uploadBytes(base64Data: string): Buffer {
+  const comma = base64Data.indexOf(',');
+  return Buffer.from(comma >= 0 ? base64Data.slice(comma + 1) : base64Data, 'base64');
+}
+
+export const systemRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/api/system/storage',
+    handler: (ctx) => {
+      const dbPath = getDbPath();
+      sendJson(ctx.res, 200, {
+        dbPath,
+        dbSizeBytes: fileSize(dbPath),
+        configDir: getConfigDir(),
+        appConfigPath: getAppConfigPath(),
+        smtpConfigPath: getSmtpConfigPath(),
+        eventLogPath: getCurrentEventLogFilePath(),
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/schema',
+    handler: (ctx) => {
+      sendJson(ctx.res, 200, {
+        schemaSql: getSchemaSql(),
+        recentLogs: getAllRecentLogs(RECENT_LOGS_OF_SCHEMA),
+        dbPath: getDbPath(),
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/database/purge',
+    handler: async (ctx) => {
+      const body = await readJsonBody(ctx.req);
+      const username = textOf(body.username).trim();
+      const password = textOf(body.password);
+      if (username === '' || password === '') {
+        sendJson(ctx.res, 400, { error: PURGE_CREDENTIALS_REQUIRED });
+        return;
+      }
+      const admin = verifyAdminCredentials(username, password);
+      if (!admin) {
+        logAppEvent(dbPurgeDeniedEvent(username));
+        sendJson(ctx.res, 401, { error: PURGE_CREDENTIALS_INVALID });
+        return;
+      }
+      if (!initialAdminPasswordIsSet()) {
+        sendJson(ctx.res, 400, { error: purgeWithoutInitialPasswordMessage() });
+        return;
+      }
+
+      const { dbPath, deletedFiles } = purgeLocalDatabaseFile();
+      ensureDefaultAdmin();
+      ensureEventLogTable();
+      logAppEvent(dbPurgedEvent(admin.username, dbPath, deletedFiles));
+      console.log(`[Database Purge] Purged by admin "${admin.username}". Deleted: ${deletedFiles.join(', ')}`);
+      sendJson(
+        ctx.res,
+        200,
+        {
+          ok: true,
+          dbPath,
+          deletedFiles,
+          signedOut: true,
+          message:
+            'Local database file purged and reset cleanly. Sign in again with the default administrator account "admin" and the initial administrator password of app.config.json.',
+        },
+        { 'Set-Cookie': buildSessionCookieHeader(null) },
+      );
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/database/backups',
+    handler: (ctx) => {
+      const dbPath = getDbPath();
+      sendJson(ctx.res, 200, {
+        dbPath,
+        dbSizeBytes: fileSize(dbPath),
+        backupDir: getBackupDir(),
+        backups: listDatabaseBackups(),
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/database/backup',
+    handler: (ctx) => {
+      const user = signedInUser(ctx);
+      let backup;
+      try {
+        backup = createDatabaseBackup(BACKUP_PREFIX);
+      } catch (err) {
+        sendJson(ctx.res, 500, { error: errorMessage(err) });
+        return;
+      }
+      logAppEvent(dbBackupCreatedEvent(user.username, backup.filename, backup.sizeBytes));
+      sendJson(ctx.res, 200, {
+        ok: true,
+        backup,
+        backups: listDatabaseBackups(),
+        message: `Backup created: ${backup.filename}`,
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/database/backup/download',
+    handler: (ctx) => {
+      const user = signedInUser(ctx);
+      const file = ctx.url.searchParams.get('file') ?? '';
+      let download;
+      try {
+        download = getBackupFileForDownload(file === '' ? undefined : file);
+      } catch (err) {
+        sendJson(ctx.res, 400, { error: errorMessage(err) });
+        return;
+      }
+      logAppEvent(dbBackupDownloadedEvent(user.username, download.filename, download.buffer.length));
+      sendDownload(ctx.res, {
+        contentType: 'application/octet-stream',
+        filename: download.filename,
+        body: download.buffer,
+      });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/database/restore',
+    handler: async (ctx) => {
+      const user = signedInUser(ctx);
+      const body = await readJsonBody(ctx.req, MAX_RESTORE_BODY_BYTES);
+      const filename = textOf(body.filename).trim();
+      const base64Data = textOf(body.base64Data).trim();
+      const givenName = typeof body.originalName === 'string' ? cutText(body.originalName.trim(), MAX_UPLOAD_NAME_LENGTH) : '';
+      const originalName = givenName === '' ? DEFAULT_UPLOAD_NAME : givenName;
+      if (filename === '' && base64Data === '') {
+        sendJson(ctx.res, 400, { error: RESTORE_SOURCE_REQUIRED });
+        return;
+      }
+
+      // Without an initial password, a file without an administrator would lock everybody out.
+      const options = { requireAdministrator: !initialAdminPasswordIsSet() };
+      let result: DatabaseRestoreResult;
+      let source: string;
+      try {
+        if (filename !== '') {
+          result = restoreDatabaseFromBackupFile(filename, options);
+          source = result.filename ?? filename;
+        } else {
+          result = restoreDatabaseFromBuffer(uploadBytes(base64Data), options);
+          source = originalName;
+        }
+        ensureDefaultAdmin();
+        ensureEventLogTable();
+        logAppEvent(dbRestoredEvent(user.username, source, result.printersCount, result.preRestoreBackup));
+      } catch (err) {
+        const message = errorMessage(err);
+        logAppEvent(dbRestoreFailedEvent(user.username, filename !== '' ? filename : originalName, message));
+        sendJson(ctx.res, 400, { error: message });
+        return;
+      }
+      sendJson(ctx.res, 200, {
+        ok: true,
+        ...result,
+        backups: listDatabaseBackups(),
+        printers: getAllPrinters().map(sanitizePrinterForClient),
+        message: `Database restored from "${source}" (${result.printersCount} printers). Automatic safety backup saved as "${result.preRestoreBackup}".`,
+      });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/api/database/backups/:name',
+    handler: (ctx) => {
+      const user = signedInUser(ctx);
+      let deleted: string;
+      try {
+        deleted = deleteDatabaseBackup(decodePathSegment(ctx.params.name)).deleted;
+      } catch (err) {
+        sendJson(ctx.res, 400, { error: errorMessage(err) });
+        return;
+      }
+      logAppEvent(dbBackupDeletedEvent(user.username, deleted));
+      sendJson(ctx.res, 200, { ok: true, deleted, backups: listDatabaseBackups() });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/logs/events',
+    handler: (ctx) => {
+      const limitParam = ctx.url.searchParams.get('limit');
+      const limit = limitParam === null || limitParam === '' ? DEFAULT_EVENT_QUERY_LIMIT : Number(limitParam);
+      sendJson(ctx.res, 200, queryAppEvents({ ...eventFilters(ctx.url), limit }));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/logs/events/download',
+    handler: (ctx) => {
+      const { events } = queryAppEvents({ ...eventFilters(ctx.url), limit: EVENT_DOWNLOAD_LIMIT });
+      sendDownload(ctx.res, {
+        contentType: 'text/plain; charset=utf-8',
+        filename: `Orvinel-events-${new Date().toISOString().slice(0, 10)}.log`,
+        body: events.length > 0 ? formatEventsAsLogText(events) : NO_MATCHING_EVENTS_TEXT,
+      });
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/api/logs/events',
+    handler: (ctx) => {
+      const { clearedCount } = clearAppEvents(ctx.user?.username || 'admin');
+      sendJson(ctx.res, 200, { ok: true, clearedCount, message: `Cleared ${clearedCount} event log entries.` });
+    },
+  },
+];
