@@ -102,7 +102,8 @@ describeSealed('server started in-process', () => {
     const anonymous = await request(port, 'GET', '/api/anything');
     expect(anonymous.status).toBe(401);
     expect(anonymous.json()).toEqual({ error: 'Authentication required. Please log in.' });
-    for (const headers of [{ Authorization: `Bearer ${viewerToken}` }, { Cookie: `fleet_session=${adminToken}` }]) {
+    const carriers: Record<string, string>[] = [{ Authorization: `Bearer ${viewerToken}` }, { Cookie: `fleet_session=${adminToken}` }];
+    for (const headers of carriers) {
       const reply = await request(port, 'GET', '/api/anything', { headers });
       expect(reply.status).toBe(404);
       expect(reply.json()).toEqual({ error: 'Not Found' });
