@@ -118,11 +118,18 @@ export async function runHost(platform: HostPlatform, state: HostState = newHost
     platform.exit(code);
   };
 
-  const holdsLock = await platform.requestSingleInstanceLock(() => {
-    const window = state.window;
-    if (!window) return;
-    window.focus().catch((err: unknown) => platform.warn(`[Host] Could not bring the window to the front: ${describeError(err)}`));
-  });
+  let holdsLock: boolean;
+  try {
+    holdsLock = await platform.requestSingleInstanceLock(() => {
+      const window = state.window;
+      if (!window) return;
+      window.focus().catch((err: unknown) => platform.warn(`[Host] Could not bring the window to the front: ${describeError(err)}`));
+    });
+  } catch (err) {
+    await platform.showErrorBox(STARTUP_ERROR_TITLE, `Failed to start embedded telemetry engine:\n\n${describeError(err)}`);
+    platform.exit(1);
+    return state;
+  }
   if (!holdsLock) {
     platform.log('[Host] Orvinel is already running; its window was brought to the front.');
     platform.exit(0);
