@@ -72,7 +72,7 @@ export function PrinterTableRow(props: PrinterTableRowProps) {
         <span className={`inline-block rounded-md border px-1.5 py-px text-[10px] font-bold tracking-wide ${brandBadgeStyle(p.brand)}`}>
           {p.brand}
         </span>
-        <div className="mt-1 font-semibold text-slate-100">{p.model}</div>
+        <div className="mt-1 font-semibold [overflow-wrap:anywhere] text-slate-100">{p.model}</div>
         <div className="mt-0.5 flex items-center gap-1 font-mono text-xs text-sky-300">
           <span>{p.ip_address}</span>
           <a

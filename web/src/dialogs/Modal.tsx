@@ -7,6 +7,10 @@ import { DASHBOARD_PAGE_ID, dialogZIndex, type DialogName } from './layering.js'
 export interface ModalProps {
   name: DialogName;
   title: ReactNode;
+  /** A line under the title, cut to one line. */
+  subtitle?: ReactNode;
+  /** Buttons in the head, before the close icon. */
+  headerActions?: ReactNode;
   icon?: ReactNode;
   /** Close icon in the head; left out for dialogs that close only through their buttons. */
   onClose?: () => void;
@@ -26,7 +30,7 @@ function setPageInert(inert: boolean) {
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-export function Modal({ name, title, icon, onClose, widthClass = 'max-w-2xl', footer, children }: ModalProps) {
+export function Modal({ name, title, subtitle, headerActions, icon, onClose, widthClass = 'max-w-2xl', footer, children }: ModalProps) {
   const panelRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -74,20 +78,26 @@ export function Modal({ name, title, icon, onClose, widthClass = 'max-w-2xl', fo
         className={`flex max-h-full w-full ${widthClass} flex-col overflow-hidden rounded-2xl border border-slate-700/80 bg-slate-900 shadow-2xl shadow-black/50 outline-none`}
       >
         <div className="flex items-center justify-between gap-3 border-b border-slate-800 px-5 py-4">
-          <h2 className="flex min-w-0 items-center gap-2 text-base font-semibold text-slate-100">
-            {icon}
-            <span className="truncate">{title}</span>
-          </h2>
-          {onClose && (
-            <button
-              type="button"
-              onClick={onClose}
-              aria-label="Close"
-              className="rounded-lg p-1.5 text-slate-400 hover:bg-slate-800 hover:text-slate-100 focus-visible:outline-2 focus-visible:outline-sky-500"
-            >
-              <X className="h-5 w-5" />
-            </button>
-          )}
+          <div className="min-w-0">
+            <h2 className="flex min-w-0 items-center gap-2 text-base font-semibold text-slate-100">
+              {icon}
+              <span className="truncate">{title}</span>
+            </h2>
+            {subtitle && <div className="mt-0.5 truncate text-xs text-slate-400">{subtitle}</div>}
+          </div>
+          <div className="flex shrink-0 items-center gap-2">
+            {headerActions}
+            {onClose && (
+              <button
+                type="button"
+                onClick={onClose}
+                aria-label="Close"
+                className="rounded-lg p-1.5 text-slate-400 hover:bg-slate-800 hover:text-slate-100 focus-visible:outline-2 focus-visible:outline-sky-500"
+              >
+                <X className="h-5 w-5" />
+              </button>
+            )}
+          </div>
         </div>
         <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
         {footer && <div className="flex flex-wrap justify-end gap-2 border-t border-slate-800 px-5 py-3">{footer}</div>}

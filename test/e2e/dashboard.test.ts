@@ -1,0 +1,425 @@
+// The dashboard in Chromium against the real server, with simulated printers in the sealed network.
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { buildFleetCsv, FLEET_CSV_COLUMNS } from '../../web/src/exports/fleetCsv.js';
+import type { ClientPrinterRecord } from '../../web/src/app/types.js';
+import { describeSealed } from '../sealed.js';
+import { allocateAddress, allocateSubnet } from '../sim/addresses.js';
+import { startSimulatedPrinter } from '../sim/printer.js';
+import { counter, hpColourProfile, integer, OID, RICOH_COUNTER_OIDS, ricohColourProfile, sharpColourProfile } from '../sim/profiles.js';
+import type { SimulatedPrinter } from '../sim/types.js';
+import {
+  ADMIN_PASSWORD,
+  apiSignIn,
+  keepScreenshot,
+  launchBrowser,
+  newPage,
+  serverIsBuilt,
+  signIn,
+  startServer,
+  type ApiSession,
+  type RunningServer,
+} from './harness.js';
+
+const VIEWER = { username: 'frontdesk', password: 'Viewer-Secret-22', displayName: 'Front Desk' };
+const SCRIPT_MODEL = 'HP Color LaserJet <script>window.__pwned = 1</script> M480f';
+
+let server: RunningServer;
+let browser: Browser;
+let admin: ApiSession;
+const sims: SimulatedPrinter[] = [];
+
+async function fleet(): Promise<ClientPrinterRecord[]> {
+  const { data } = await admin.call('GET', '/api/printers');
+  return data.printers as ClientPrinterRecord[];
+}
+
+async function dashboardAs(username: string, password: string, width = 1480, fakeClock = false): Promise<Page> {
+  const { page } = await newPage(browser, width);
+  if (fakeClock) await page.clock.install();
+  await page.goto(server.baseUrl);
+  await signIn(page, username, password);
+  await page.getByText('Network Printers in SQLite Database').waitFor();
+  return page;
+}
+
+const row = (page: Page, ip: string) => page.locator('tr[data-printer-id]', { hasText: ip });
+const toast = (page: Page) => page.getByTestId('toast');
+
+describeSealed('dashboard in the browser', () => {
+  beforeAll(async () => {
+    if (!serverIsBuilt()) throw new Error('Build first: npm run build (npm test does).');
+    server = await startServer();
+    browser = await launchBrowser();
+    admin = await apiSignIn(server.baseUrl, 'admin', ADMIN_PASSWORD);
+    const created = await admin.call('POST', '/api/auth/users', { ...VIEWER, role: 'viewusers' });
+    expect(created.status, JSON.stringify(created.data)).toBe(200);
+
+    // A mixed fleet in address order: RICOH, HP, RICOH, SHARP, HP, HP, RICOH.
+    const profiles = [
+      ricohColourProfile({ tonerBlack: 15 }),
+      hpColourProfile(),
+      ricohColourProfile({ sysName: 'IM C3000 Floor 2', serial: '3101R710046' }),
+      sharpColourProfile(),
+      hpColourProfile({ hrDescr: SCRIPT_MODEL, sysDescr: SCRIPT_MODEL }),
+      hpColourProfile({ serial: 'CNB9K00002' }),
+      ricohColourProfile({ serial: '3101R710047' }),
+    ];
+    for (const profile of profiles) sims.push(await startSimulatedPrinter(profile));
+    const polls = await Promise.all(sims.map((s) => admin.call('POST', `/api/printers/${s.ip}/poll`, {})));
+    for (const poll of polls) expect(poll.status, JSON.stringify(poll.data)).toBe(200);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all(sims.map((s) => s.stop()));
+    await server?.stop();
+  });
+
+  it('signs in and out: wrong password, right password, reload, a session ended on the server', async () => {
+    const { page } = await newPage(browser);
+    await page.goto(server.baseUrl);
+    await signIn(page, 'admin', 'not-the-password');
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Invalid username or password.');
+    await expect(page.getByPlaceholder('Enter username').inputValue()).resolves.toBe('admin');
+
+    await page.getByPlaceholder('Enter password').fill(ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In to Fleet Dashboard' }).click();
+    await page.getByText('Network Printers in SQLite Database').waitFor();
+    await expect.poll(() => toast(page).textContent()).toBe('Signed in as Fleet Administrator (adminuser)');
+    const token = await page.evaluate(() => localStorage.getItem('fleet_auth_token'));
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+    await page.reload();
+    await page.getByText('Network Printers in SQLite Database').waitFor();
+    await expect(page.getByPlaceholder('Enter username').count()).resolves.toBe(0);
+
+    // The session ends on the server; the next request of the page brings back the sign-in screen.
+    const ended = await fetch(`${server.baseUrl}/api/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    expect(ended.status).toBe(200);
+    await row(page, sims[1].ip).getByRole('button', { name: 'Get Information' }).click();
+    await page.getByPlaceholder('Enter username').waitFor();
+    await expect(page.evaluate(() => localStorage.getItem('fleet_auth_token'))).resolves.toBeNull();
+    await expect(page.getByRole('alert').count()).resolves.toBe(0);
+
+    // Logout from the header signs out on the server as well.
+    await signIn(page, 'admin', ADMIN_PASSWORD);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByPlaceholder('Enter username').waitFor();
+    await page.context().close();
+  });
+
+  it('gives an administrator and a viewer the controls each may use', async () => {
+    const adminPage = await dashboardAs('admin', ADMIN_PASSWORD);
+    const toolbar = adminPage.getByTestId('header-toolbar');
+    await expect(toolbar.getByRole('button', { name: 'Poll All' }).isVisible()).resolves.toBe(true);
+    await expect(toolbar.getByRole('button', { name: 'Export CSV' }).isVisible()).resolves.toBe(true);
+    await expect(toolbar.getByLabel('Auto-Poll:').isEnabled()).resolves.toBe(true);
+    await expect(adminPage.getByText('Query / Add Printer by IP Address').isVisible()).resolves.toBe(true);
+    await expect(adminPage.getByText('Fleet Reachability').count()).resolves.toBe(0);
+    await expect(adminPage.getByTestId('user-badge').first().textContent()).resolves.toContain('adminuser');
+
+    const viewerPage = await dashboardAs(VIEWER.username, VIEWER.password);
+    const viewerToolbar = viewerPage.getByTestId('header-toolbar');
+    await expect(viewerToolbar.getByRole('button', { name: 'Poll All' }).count()).resolves.toBe(0);
+    await expect(viewerToolbar.getByRole('button', { name: 'Export CSV' }).isVisible()).resolves.toBe(true);
+    await expect(viewerToolbar.getByLabel('Auto-Poll:').isDisabled()).resolves.toBe(true);
+    await expect(viewerPage.getByText('Query / Add Printer by IP Address').count()).resolves.toBe(0);
+    await expect(viewerPage.getByTestId('reachability').textContent()).resolves.toMatch(/7 \/ 7 Online.*0 offline devices/);
+    await expect(viewerPage.getByTestId('user-badge').first().textContent()).resolves.toContain('viewusers');
+
+    // Both see every row action; the server refuses a viewer's deletion and the row stays.
+    for (const page of [adminPage, viewerPage]) {
+      const actions = row(page, sims[0].ip).locator('td').last();
+      for (const name of ['Get Information', 'PDF', 'Report', 'Delete Printer from Database']) {
+        await expect(actions.getByRole('button', { name, exact: true }).isVisible(), name).resolves.toBe(true);
+      }
+    }
+    await row(viewerPage, sims[0].ip).getByRole('button', { name: 'Delete Printer from Database' }).click();
+    await expect
+      .poll(() => toast(viewerPage).textContent())
+      .toBe('Permission denied: This action is only available to the adminuser group.');
+    await expect(toast(viewerPage).getAttribute('data-type')).resolves.toBe('error');
+    await expect(row(viewerPage, sims[0].ip).count()).resolves.toBe(1);
+
+    // Narrow windows: the header's poll icon is for administrators only.
+    for (const page of [adminPage, viewerPage]) await page.setViewportSize({ width: 800, height: 1000 });
+    await expect(adminPage.getByRole('button', { name: 'Poll All Printers' }).isVisible()).resolves.toBe(true);
+    await expect(viewerPage.getByRole('button', { name: 'Poll All Printers' }).count()).resolves.toBe(0);
+    await expect(viewerPage.getByRole('button', { name: 'Toggle Menu' }).isVisible()).resolves.toBe(true);
+
+    await adminPage.context().close();
+    await viewerPage.context().close();
+  });
+
+  it('shows the mixed fleet with brand chips, paging texts and toner gauges', async () => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    const chips = page.getByRole('group', { name: 'Brand filter' }).getByRole('button');
+    await expect(chips.allTextContents()).resolves.toEqual(['ALL (7)', 'HP (3)', 'RICOH (3)', 'SHARP (1)']);
+    await expect(page.getByText('3 RICOH • 3 HP • 1 SHARP').isVisible()).resolves.toBe(true);
+
+    const paging = page.getByTestId('paging-text');
+    await expect(paging.textContent()).resolves.toBe('Showing 1–5 of 7 printers (5 per page)');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(paging.textContent()).resolves.toBe('Showing 6–7 of 7 printers (5 per page)');
+    await page.getByRole('button', { name: 'SHARP (1)' }).click();
+    await expect(paging.textContent()).resolves.toBe('Showing 1–1 of 1 printer (5 per page)');
+    await page.getByRole('button', { name: 'ALL (7)' }).click();
+    await page.getByLabel('Printers per page preset').selectOption('0');
+    await expect(paging.textContent()).resolves.toBe('Showing 1–7 of 7 printers (All)');
+    await page.getByLabel('Search printers').fill('no such printer');
+    await expect(page.getByTestId('table-empty').textContent()).resolves.toBe(
+      'No printers match your filter. Adjust the brand filter or search box.',
+    );
+    await expect(paging.count()).resolves.toBe(0);
+    await page.getByLabel('Search printers').fill('');
+
+    // The first Ricoh reads 15 % black: a low gauge. Its other toners are healthy.
+    const gauges = row(page, sims[0].ip).getByTestId('toner-gauge');
+    await expect(gauges.nth(0).getByTestId('toner-value').textContent()).resolves.toBe('15%');
+    await expect(gauges.nth(0).textContent()).resolves.toContain('LOW - Reorder');
+    await expect(gauges.nth(0).getByTestId('toner-fill').getAttribute('style')).resolves.toContain('width: 15%');
+    await expect(gauges.nth(1).getByTestId('toner-value').textContent()).resolves.toBe('55%');
+    await expect(gauges.nth(1).textContent()).resolves.not.toContain('LOW');
+    // The model with markup is shown as text.
+    await expect(row(page, sims[4].ip).textContent()).resolves.toContain('<script>window.__pwned = 1</script>');
+    await expect(page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).resolves.toBeUndefined();
+    await page.context().close();
+  });
+
+  it.each([1480, 1100, 800, 375])('keeps screenshots of the dashboard at %i px', async (width) => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD, width, true);
+    await page.getByLabel('Printers per page preset').selectOption('10');
+    await row(page, sims[3].ip).click();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    // The sign-in toast has had its four seconds.
+    await page.clock.runFor(4_100);
+    await expect(toast(page).count()).resolves.toBe(0);
+    await keepScreenshot(page, `dashboard-${width}`);
+    await keepScreenshot(page, `dashboard-${width}-full`, true);
+    if (width < 1024) {
+      await page.getByRole('button', { name: 'Toggle Menu' }).click();
+      await page.getByTestId('mobile-menu').waitFor();
+      await keepScreenshot(page, `dashboard-${width}-menu`);
+      await expect(page.getByTestId('header-toolbar').isVisible()).resolves.toBe(false);
+    }
+    await page.context().close();
+  });
+
+  it('polls a simulated printer, updates its row and selects it', async () => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    await row(page, sims[1].ip).click();
+    await expect(row(page, sims[1].ip).getAttribute('aria-selected')).resolves.toBe('true');
+
+    const target = sims[2];
+    target.setOid(OID.prtMarkerLifeCount, counter(161234));
+    target.setOid(RICOH_COUNTER_OIDS.total, integer(161234));
+    await row(page, target.ip).getByRole('button', { name: 'Get Information' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(
+      new RegExp(`^Updated live telemetry for .+ \\(${target.ip.replace(/\./g, '\\.')}\\) — Total Pages: 161,234$`),
+    );
+    await expect(row(page, target.ip).textContent()).resolves.toContain('161,234');
+    await expect(row(page, target.ip).getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(row(page, sims[1].ip).getAttribute('aria-selected')).resolves.toBe('false');
+    await expect(page.getByTestId('detail-panel').textContent()).resolves.toContain(target.ip);
+    await expect(page.getByTestId('raw-report').textContent()).resolves.toContain('161234');
+
+    // Two polls at once: whichever reply comes first, both rows end up with their new reading.
+    const [first, second] = [sims[0], sims[2]];
+    for (const [sim, pages] of [[first, 170001], [second, 170002]] as const) {
+      sim.setOid(OID.prtMarkerLifeCount, counter(pages));
+      sim.setOid(RICOH_COUNTER_OIDS.total, integer(pages));
+    }
+    await row(page, first.ip).getByRole('button', { name: 'Get Information' }).click();
+    await row(page, second.ip).getByRole('button', { name: 'Get Information' }).click();
+    await expect.poll(() => row(page, first.ip).textContent(), { timeout: 15_000 }).toContain('170,001');
+    await expect.poll(() => row(page, second.ip).textContent(), { timeout: 15_000 }).toContain('170,002');
+    await page.context().close();
+  });
+
+  it('polls all printers for an administrator', async () => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    const pollAll = page.getByTestId('header-toolbar').getByRole('button', { name: 'Poll All' });
+    await pollAll.click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 30_000 }).toBe('Refreshed live telemetry for all 7 printers.');
+    await expect(pollAll.isEnabled()).resolves.toBe(true);
+    await page.context().close();
+  }, 45_000);
+
+  it('shows the no-response text for an address where nothing answers', async () => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    const dead = allocateAddress();
+    await page.getByLabel('Printer IP address').fill(` ${dead} `);
+    await page.getByRole('button', { name: 'Get Info', exact: true }).click();
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 25_000 })
+      .toBe(`Printer at ${dead} did not respond to SNMPv1 on UDP port 161.`);
+    await expect(toast(page).getAttribute('data-type')).resolves.toBe('error');
+    await expect(page.getByLabel('Printer IP address').inputValue()).resolves.toBe('');
+    expect((await fleet()).some((p) => p.ip_address === dead)).toBe(false);
+    await page.context().close();
+  }, 40_000);
+
+  it('downloads the fleet CSV with its exact bytes', async () => {
+    const page = await dashboardAs(VIEWER.username, VIEWER.password);
+    await page.getByRole('button', { name: 'SHARP (1)' }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('header-toolbar').getByRole('button', { name: 'Export CSV' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`Printer_Fleet_Telemetry_${new Date().toISOString().slice(0, 10)}.csv`);
+    const bytes = readFileSync((await download.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const text = bytes.toString('utf8');
+    // Every printer, whatever the filter; the same bytes the builder makes of the server's list.
+    expect(text).toBe(buildFleetCsv(await fleet()));
+    const lines = text.slice(1).split('\r\n');
+    expect(lines[0]).toBe(FLEET_CSV_COLUMNS.map(([h]) => h).join(','));
+    expect(lines).toHaveLength(8);
+    expect(text.endsWith('"')).toBe(true);
+    await expect.poll(() => toast(page).textContent()).toBe('Exported 7 printer records to CSV.');
+    await page.context().close();
+  });
+
+  it('shows a report holding a script element as text in the maintenance report', async () => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    const target = sims[4];
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      row(page, target.ip).getByRole('button', { name: 'PDF' }).click(),
+    ]);
+    await popup.waitForLoadState();
+    await expect(popup.title()).resolves.toBe(`Printer Maintenance Report - HP Color LaserJet <script>window.__pwned = 1</script> M480f (${target.ip})`);
+    await expect(popup.locator('pre').textContent()).resolves.toContain('<script>window.__pwned = 1</script>');
+    await expect(popup.locator('script').count()).resolves.toBe(0);
+    await expect(popup.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).resolves.toBeUndefined();
+    await expect(popup.getByRole('button', { name: 'Print / Save as PDF' }).isVisible()).resolves.toBe(true);
+    await expect(popup.getByText('=== RAW AUDIT TELEMETRY LOG ===').isVisible()).resolves.toBe(true);
+    await keepScreenshot(popup, 'maintenance-report', true);
+    await page.context().close();
+  });
+
+  it('auto-polls every 30 s for an administrator and never for a viewer', async () => {
+    const pollsOf = async (username: string, password: string) => {
+      const { page } = await newPage(browser);
+      await page.clock.install();
+      let polls = 0;
+      page.on('request', (req) => {
+        if (req.url().endsWith('/api/printers/poll-all')) polls += 1;
+      });
+      await page.goto(server.baseUrl);
+      await signIn(page, username, password);
+      await page.getByText('Network Printers in SQLite Database').waitFor();
+      return { page, polls: () => polls };
+    };
+
+    const a = await pollsOf('admin', ADMIN_PASSWORD);
+    await a.page.getByTestId('header-toolbar').getByLabel('Auto-Poll:').selectOption('30');
+    await a.page.clock.runFor(29_000);
+    expect(a.polls()).toBe(0);
+    await a.page.clock.runFor(1_000);
+    await expect.poll(a.polls).toBe(1);
+    await expect.poll(() => toast(a.page).count()).toBe(0);
+    await a.page.context().close();
+
+    const v = await pollsOf(VIEWER.username, VIEWER.password);
+    await expect(v.page.getByTestId('header-toolbar').getByLabel('Auto-Poll:').isDisabled()).resolves.toBe(true);
+    await v.page.clock.runFor(301_000);
+    await v.page.waitForTimeout(200);
+    expect(v.polls()).toBe(0);
+    await v.page.context().close();
+  }, 60_000);
+
+  it('records a toner change and shows the new reading', async () => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    const target = sims[3];
+    await row(page, target.ip).getByRole('button', { name: 'Report' }).click();
+    await page.getByRole('button', { name: '+ Record / Edit Toner Change' }).click();
+    const today = new Date().toISOString().slice(0, 10);
+    const form = page.getByRole('form', { name: 'Toner change' });
+    await expect(form.getByLabel('Date').inputValue()).resolves.toBe(today);
+    await form.getByLabel('Color Changed').selectOption('K');
+    await form.getByLabel('Note (Optional)').fill('new box');
+    await form.getByRole('button', { name: 'Save & Update Report' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toMatch(/^Saved toner change date for .+ \(\d{4}-\d{2}-\d{2}\)$/);
+    await expect(toast(page).textContent()).resolves.toContain(`(${today})`);
+    await expect(page.getByRole('form', { name: 'Toner change' }).count()).resolves.toBe(0);
+    await expect(page.getByTestId('raw-report').textContent()).resolves.toContain(`${today} (K)`);
+    await expect(row(page, target.ip).textContent()).resolves.toContain(`${today} (K)`);
+    // Reopening proposes today again, keeps the colour and starts with an empty note.
+    await page.getByRole('button', { name: '+ Record / Edit Toner Change' }).click();
+    await expect(form.getByLabel('Color Changed').inputValue()).resolves.toBe('K');
+    await expect(form.getByLabel('Note (Optional)').inputValue()).resolves.toBe('');
+    await page.context().close();
+  });
+
+  it('works over plain HTTP from another address, with the copy falling back from the clipboard API', async () => {
+    const { page } = await newPage(browser);
+    await page.goto(`http://fleet-server.test:${server.port}/`);
+    await expect(page.evaluate(() => window.isSecureContext)).resolves.toBe(false);
+    await signIn(page, 'admin', ADMIN_PASSWORD);
+    await page.getByText('Network Printers in SQLite Database').waitFor();
+    await row(page, sims[0].ip).click();
+    const copy = page.getByTestId('copy-report');
+    await copy.click();
+    await expect.poll(() => copy.getAttribute('data-copied')).toBe('true');
+    await page.context().close();
+  });
+
+  it('adds a printer by address at the end of the table, selects it, and deletes it again', async () => {
+    const extra = await startSimulatedPrinter(sharpColourProfile({ serial: '9502841499', sysName: 'MX-ADDED' }));
+    sims.push(extra);
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    await page.getByLabel('Printers per page preset').selectOption('10');
+    await page.getByLabel('Printer IP address').fill(extra.ip);
+    await page.getByRole('button', { name: 'Get Info', exact: true }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain(`(${extra.ip}) — Total Pages: `);
+    const rows = page.locator('tbody tr[data-printer-id]');
+    await expect(rows.count()).resolves.toBe(8);
+    await expect(rows.last().textContent()).resolves.toContain(extra.ip);
+    await expect(rows.last().getAttribute('aria-selected')).resolves.toBe('true');
+
+    await row(page, extra.ip).getByRole('button', { name: 'Delete Printer from Database' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe(`Removed printer ${extra.ip} from SQLite database.`);
+    await expect(rows.count()).resolves.toBe(7);
+    // The deleted printer was selected: the selection moves to the first printer.
+    await expect(rows.first().getAttribute('aria-selected')).resolves.toBe('true');
+    await page.context().close();
+  });
+
+  // Last: the fleet grows by the printer that the discovery finds.
+  it('reloads the list every 1.5 s while a discovery runs and stops when it ends', async () => {
+    const subnet = allocateSubnet();
+    const found = await startSimulatedPrinter(ricohColourProfile({ serial: '3101R719999' }), { ip: `${subnet}.10` });
+    sims.push(found);
+    const page = await dashboardAs('admin', ADMIN_PASSWORD, 1480, true);
+    let listLoads = 0;
+    page.on('request', (req) => {
+      if (req.method() === 'GET' && req.url().endsWith('/api/printers')) listLoads += 1;
+    });
+
+    // A second, empty range keeps the run going long enough for the page to meet it.
+    const discovery = admin.call('POST', '/api/printers/discover', { subnets: [`${subnet}.0/24`, `${allocateSubnet()}.0/24`] });
+    await expect.poll(async () => (await admin.call('GET', '/api/printers')).data.isDiscovering).toBe(true);
+    // A reload of the page meets the running discovery in its first list load.
+    await page.reload();
+    await page.getByText('Network Printers in SQLite Database').waitFor();
+    await expect.poll(() => listLoads).toBe(1);
+    await page.clock.runFor(1_400);
+    expect(listLoads).toBe(1);
+    await page.clock.runFor(100);
+    await expect.poll(() => listLoads).toBe(2);
+
+    const done = await discovery;
+    expect(done.status, JSON.stringify(done.data)).toBe(200);
+    await page.clock.runFor(1_500);
+    await expect.poll(() => row(page, found.ip).count()).toBe(1);
+    const settled = listLoads;
+    await page.clock.runFor(6_000);
+    await page.waitForTimeout(200);
+    expect(listLoads).toBe(settled);
+    await page.context().close();
+  }, 60_000);
+});
+

@@ -1,0 +1,156 @@
+// Runs the real server as a child process on a temporary storage base, and drives the dashboard
+// in Debian's Chromium. Used by the browser tests of this folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'test-artifacts');
+export const CHROMIUM = '/usr/bin/chromium';
+export const ADMIN_PASSWORD = 'E2e-Admin-Secret-1';
+
+export interface RunningServer {
+  baseUrl: string;
+  port: number;
+  dataDir: string;
+  /** Everything the server printed, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** True when the built server and dashboard exist (`npm test` builds them first). */
+export function serverIsBuilt(): boolean {
+  return existsSync(path.join(ROOT_DIR, 'dist-server', 'index.js')) && existsSync(path.join(ROOT_DIR, 'dist', 'index.html'));
+}
+
+export async function startServer(): Promise<RunningServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvinel-e2e-'));
+  mkdirSync(path.join(dataDir, 'config'), { recursive: true });
+  writeFileSync(
+    path.join(dataDir, 'config', 'app.config.json'),
+    JSON.stringify({ initialAdminPassword: ADMIN_PASSWORD }, null, 2),
+  );
+  const port = await freePort();
+  let log = '';
+  // The server starts itself only when no desktop host manages it; the working copy's own .env
+  // stays out of the run.
+  const env: NodeJS.ProcessEnv = { ...process.env, APP_DATA_DIR: dataDir, PORT: String(port), ORVINEL_TEST_APP_DIR: dataDir };
+  delete env.DESKTOP_MANAGED_SERVER;
+  delete env.APP_CONFIG_DIR;
+  delete env.APP_DB_DIR;
+  const child: ChildProcess = spawn(process.execPath, [path.join(ROOT_DIR, 'dist-server', 'index.js')], {
+    cwd: dataDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The server ended at start-up:\n${log}`);
+    try {
+      const res = await fetch(`${baseUrl}/api/auth/me`);
+      await res.body?.cancel();
+      break;
+    } catch {
+      if (Date.now() > deadline) {
+        child.kill();
+        throw new Error(`The server did not answer within 20 s:\n${log}`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  return {
+    baseUrl,
+    port,
+    dataDir,
+    output: () => log,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill();
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---- the API, for arranging what a scenario starts from ----
+
+export interface ApiSession {
+  token: string;
+  call(method: string, url: string, body?: unknown): Promise<{ status: number; data: Record<string, unknown> }>;
+}
+
+export async function apiSignIn(baseUrl: string, username: string, password: string): Promise<ApiSession> {
+  const res = await fetch(`${baseUrl}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const data = (await res.json()) as { token?: string; error?: string };
+  if (!res.ok || !data.token) throw new Error(`Sign-in of ${username} failed: ${res.status} ${data.error ?? ''}`);
+  const token = data.token;
+  return {
+    token,
+    async call(method, url, body) {
+      const reply = await fetch(`${baseUrl}${url}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: reply.status, data: (await reply.json()) as Record<string, unknown> };
+    },
+  };
+}
+
+// ---- the browser ----
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    // Root in a container has no user namespace sandbox. The host name maps a "remote" name onto
+    // loopback so that the page can be loaded from an address that is not a secure context.
+    args: ['--no-sandbox', '--host-resolver-rules=MAP fleet-server.test 127.0.0.1'],
+  });
+}
+
+export async function newPage(browser: Browser, width = 1480, height = 1000): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true, locale: 'en-US', timezoneId: 'UTC' });
+  // Fail within seconds rather than at the test's own time-out.
+  context.setDefaultTimeout(10_000);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Enter username').fill(username);
+  await page.getByPlaceholder('Enter password').fill(password);
+  await page.getByRole('button', { name: 'Sign In to Fleet Dashboard' }).click();
+}
+
+/** Keeps a screenshot under test-artifacts/ (git-ignored) for people to look at. */
+export async function keepScreenshot(page: Page, name: string, fullPage = false): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`), fullPage });
+}

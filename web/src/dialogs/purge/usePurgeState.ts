@@ -1,0 +1,102 @@
+// State and handlers of the purge dialog; held in FleetApp.
+import { useState, type FormEvent } from 'react';
+import { jsonRequest, readJsonObject, replyError, type ApiFetch } from '../../app/api.js';
+import { messageOf } from '../../app/helpers.js';
+import type { SessionUser } from '../../app/types.js';
+import { isStorageInfo, purgeInputError, PURGE_FALLBACK_NOTICE, type StorageInfo } from './purge.js';
+
+export interface PurgeState {
+  purgeDialogOpen: boolean;
+  closePurgeDialog(): void;
+  purgeUsername: string;
+  setPurgeUsername(v: string): void;
+  purgePassword: string;
+  setPurgePassword(v: string): void;
+  showPurgePassword: boolean;
+  toggleShowPurgePassword(): void;
+  purging: boolean;
+  purgeError: string | null;
+  storageInfo: StorageInfo | null;
+  openPurgeDialog(currentUser: SessionUser | null): void;
+  submitDatabasePurge(e: FormEvent<HTMLFormElement>): Promise<void>;
+  clearSecrets(): void;
+}
+
+export interface PurgeOptions {
+  apiFetch: ApiFetch;
+  /** Ends the dashboard's session and shows the sign-in screen with this notice. */
+  onPurged(notice: string): void;
+}
+
+export function usePurgeState({ apiFetch, onPurged }: PurgeOptions): PurgeState {
+  const [purgeDialogOpen, setPurgeDialogOpen] = useState(false);
+  const [purgeUsername, setPurgeUsername] = useState('');
+  const [purgePassword, setPurgePassword] = useState('');
+  const [showPurgePassword, setShowPurgePassword] = useState(false);
+  const [purging, setPurging] = useState(false);
+  const [purgeError, setPurgeError] = useState<string | null>(null);
+  const [storageInfo, setStorageInfo] = useState<StorageInfo | null>(null);
+
+  const openPurgeDialog = (currentUser: SessionUser | null) => {
+    setPurgeUsername(currentUser?.username ?? '');
+    setPurgePassword('');
+    setShowPurgePassword(false);
+    setPurgeError(null);
+    setPurgeDialogOpen(true);
+    void (async () => {
+      try {
+        const res = await apiFetch('/api/system/storage');
+        if (!res.ok) return;
+        const info = await readJsonObject(res);
+        if (isStorageInfo(info)) setStorageInfo(info);
+      } catch {
+        // The lines of an earlier reply, or none, stay.
+      }
+    })();
+  };
+
+  const submitDatabasePurge = async (e: FormEvent<HTMLFormElement>) => {
+    e.preventDefault();
+    if (purging) return;
+    setPurgeError(null);
+    const inputError = purgeInputError(purgeUsername, purgePassword);
+    if (inputError) {
+      setPurgeError(inputError);
+      return;
+    }
+    setPurging(true);
+    try {
+      const res = await apiFetch('/api/database/purge', jsonRequest('POST', { username: purgeUsername.trim(), password: purgePassword }));
+      const data = await readJsonObject(res);
+      // A 401 here is a wrong re-entered password, not a lost session: the dialog shows it.
+      if (!res.ok) {
+        setPurgeError(replyError(data, 'Verification failed.'));
+        return;
+      }
+      setPurgeDialogOpen(false);
+      setPurgePassword('');
+      onPurged(typeof data.message === 'string' && data.message !== '' ? data.message : PURGE_FALLBACK_NOTICE);
+    } catch (err) {
+      setPurgeError(messageOf(err));
+    } finally {
+      setPurging(false);
+    }
+  };
+
+  return {
+    purgeDialogOpen,
+    closePurgeDialog: () => setPurgeDialogOpen(false),
+    purgeUsername,
+    setPurgeUsername,
+    purgePassword,
+    setPurgePassword,
+    showPurgePassword,
+    toggleShowPurgePassword: () => setShowPurgePassword((v) => !v),
+    purging,
+    purgeError,
+    storageInfo,
+    openPurgeDialog,
+    submitDatabasePurge,
+    clearSecrets: () => setPurgePassword(''),
+  };
+}

@@ -1,0 +1,47 @@
+// State and handler of the subnet-scan dialog; lives in FleetApp so the text survives closing.
+import { useState } from 'react';
+import { jsonRequest, readJsonObject, type ApiFetch } from '../../app/api.js';
+import { printerList, refreshSelection } from '../../app/fleetUpdates.js';
+import { messageOf } from '../../app/helpers.js';
+import type { ShowToast } from '../../app/types.js';
+import type { FleetState } from '../../app/useFleetState.js';
+import { INITIAL_SUBNET_TEXT, parseSubnetRanges, scanCompleteText, scanStartedText } from './subnetScan.js';
+
+export interface SubnetScanState {
+  subnetDialogOpen: boolean;
+  setSubnetDialogOpen(open: boolean): void;
+  subnetText: string;
+  setSubnetText(text: string): void;
+  startSubnetScan(): Promise<void>;
+}
+
+export function useSubnetScanState(apiFetch: ApiFetch, showToast: ShowToast, fleet: FleetState): SubnetScanState {
+  const [subnetDialogOpen, setSubnetDialogOpen] = useState(false);
+  const [subnetText, setSubnetText] = useState(INITIAL_SUBNET_TEXT);
+
+  const startSubnetScan = async () => {
+    const ranges = parseSubnetRanges(subnetText);
+    if (ranges.length === 0) return;
+    const hadSelection = fleet.selectedPrinter !== null;
+    setSubnetDialogOpen(false);
+    // The discovery reload follows the run from here, and the toolbar button stays disabled.
+    fleet.setIsDiscovering(true);
+    showToast(scanStartedText(ranges));
+    try {
+      const res = await apiFetch('/api/printers/discover', jsonRequest('POST', { subnets: ranges }));
+      const list = printerList((await readJsonObject(res)).printers);
+      if (!list) return;
+      fleet.setPrinters(list);
+      fleet.setSelectedPrinter((selected) =>
+        !hadSelection && list.length > 0 ? list[0] : refreshSelection(selected, list),
+      );
+      showToast(scanCompleteText(list.length));
+    } catch (err) {
+      showToast(messageOf(err), 'error');
+    } finally {
+      fleet.setIsDiscovering(false);
+    }
+  };
+
+  return { subnetDialogOpen, setSubnetDialogOpen, subnetText, setSubnetText, startSubnetScan };
+}
