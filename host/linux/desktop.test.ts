@@ -6,9 +6,9 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeInstalledCopy, type InstalledCopy } from '../../test/fixtures/installedCopy.js';
-import { describeSealed } from '../../test/sealed.js';
+import { describeSealed, isSealed } from '../../test/sealed.js';
 import { allocateAddress } from '../../test/sim/addresses.js';
 import { findChromium } from './chromium.js';
 
@@ -170,7 +170,10 @@ describeSealed('desktop host without a window', () => {
   });
 });
 
-describeSealed.skipIf(!haveDesktop)('desktop host in a window', () => {
+// Chromium runs only inside the sealed network, where nothing it sends can leave the machine.
+const describeDesktop = isSealed && haveDesktop ? describe : describe.skip;
+
+describeDesktop('desktop host in a window', () => {
   let xvfb: ChildProcess;
   let display: string;
   let outside: http.Server;
