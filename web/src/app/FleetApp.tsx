@@ -49,6 +49,7 @@ export function FleetApp() {
   const [addPrinterIpText, setAddPrinterIpText] = useState('');
   const detailRef = useRef<HTMLDivElement>(null);
 
+  // The dialog state hooks called above that hold typed secrets, for instance [emailDialog, credentialsDialog].
   secretHolders.current = [];
 
   // F1 opens the help on every screen; a topic already shown stays.
@@ -116,7 +117,7 @@ export function FleetApp() {
     );
   }
 
-  // Toolbar and narrow-menu entries, in their order on screen.
+  // Toolbar and narrow-menu entries, in their order on screen; each dialog adds its opener here.
   const actions: ShellAction[] = visibleActions(
     [
       {
