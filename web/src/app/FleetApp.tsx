@@ -1,5 +1,5 @@
 // The dashboard's root: chooses the screen, owns every piece of dashboard state and mounts the dialogs.
-import { FileSpreadsheet, RefreshCw } from 'lucide-react';
+import { DatabaseBackup, DatabaseZap, FileSpreadsheet, Mail, Network, RefreshCw, ScrollText } from 'lucide-react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { PrinterDetailPanel } from '../dashboard/PrinterDetailPanel.js';
 import { PrinterTablePanel } from '../dashboard/PrinterTablePanel.js';
@@ -17,6 +17,19 @@ import { SessionCheckScreen } from '../shell/SessionCheckScreen.js';
 import { SignInScreen } from '../shell/SignInScreen.js';
 import { ToastBanner } from '../shell/ToastBanner.js';
 import { DASHBOARD_PAGE_ID } from '../dialogs/layering.js';
+import { AccountSecurityModal } from '../dialogs/account/AccountSecurityModal.js';
+import { useAccountState } from '../dialogs/account/useAccountState.js';
+import { DatabaseBackupModal } from '../dialogs/databaseBackup/DatabaseBackupModal.js';
+import { EmailSettingsModal } from '../dialogs/emailSettings/EmailSettingsModal.js';
+import { useEmailSettingsState } from '../dialogs/emailSettings/useEmailSettingsState.js';
+import { EventLogModal } from '../dialogs/eventLog/EventLogModal.js';
+import { useEventLogState } from '../dialogs/eventLog/useEventLogState.js';
+import { PrinterCredentialsModal } from '../dialogs/printerCredentials/PrinterCredentialsModal.js';
+import { usePrinterCredentialsState } from '../dialogs/printerCredentials/usePrinterCredentialsState.js';
+import { PurgeDatabaseModal } from '../dialogs/purge/PurgeDatabaseModal.js';
+import { usePurgeState } from '../dialogs/purge/usePurgeState.js';
+import { SubnetScanModal } from '../dialogs/subnetScan/SubnetScanModal.js';
+import { useSubnetScanState } from '../dialogs/subnetScan/useSubnetScanState.js';
 import { downloadText, openHtmlPopup } from './browser.js';
 import { formatCount } from './helpers.js';
 import type { ClientPrinterRecord } from './types.js';
@@ -49,8 +62,26 @@ export function FleetApp() {
   const [addPrinterIpText, setAddPrinterIpText] = useState('');
   const detailRef = useRef<HTMLDivElement>(null);
 
+  const subnetScan = useSubnetScanState(apiFetch, showToast, fleet);
+  const emailSettings = useEmailSettingsState({ apiFetch, showToast, currentUser, isAdmin });
+  const account = useAccountState({ apiFetch, showToast, isAdmin, setUsingDefaultPassword: session.setUsingDefaultPassword });
+  const printerCredentials = usePrinterCredentialsState(apiFetch, showToast, fleet);
+  const eventLog = useEventLogState({ apiFetch, showToast, authTokenRef: session.authTokenRef });
+  const [backupDialogOpen, setBackupDialogOpen] = useState(false);
+  // The purge wiped the sessions with the database: the browser signs out without asking the server.
+  const purge = usePurgeState({
+    apiFetch,
+    onPurged: (notice) => {
+      fleet.clearFleet();
+      session.endSession();
+      session.setSignInUsername('admin');
+      session.setSignInPassword('');
+      session.setLoginNotice(notice);
+    },
+  });
+
   // The dialog state hooks called above that hold typed secrets, for instance [emailDialog, credentialsDialog].
-  secretHolders.current = [];
+  secretHolders.current = [emailSettings, account, printerCredentials, purge];
 
   // F1 opens the help on every screen; a topic already shown stays.
   useEffect(() => {
@@ -66,6 +97,7 @@ export function FleetApp() {
   const signOut = async () => {
     await session.signOut();
     fleet.clearFleet();
+    account.closeAccountDialog();
   };
 
   const exportFleetCsv = () => {
@@ -121,6 +153,18 @@ export function FleetApp() {
   const actions: ShellAction[] = visibleActions(
     [
       {
+        id: 'scan-subnets',
+        label: 'Scan Subnets',
+        tooltip: 'Scan specific CIDR subnet ranges (e.g. 192.168.1.0/24)',
+        icon: Network,
+        toolbar: 'left',
+        menu: true,
+        disabled: fleet.isDiscovering,
+        menuDisabled: fleet.isDiscovering,
+        busy: fleet.isDiscovering,
+        onClick: () => subnetScan.setSubnetDialogOpen(true),
+      },
+      {
         id: 'poll-all',
         label: 'Poll All',
         busyLabel: 'Polling...',
@@ -142,6 +186,46 @@ export function FleetApp() {
         menu: true,
         onClick: exportFleetCsv,
       },
+      {
+        id: 'email-alerts',
+        label: 'Email Alerts',
+        tooltip: 'Configure Office 365 & Gmail Alerts (adminuser only)',
+        icon: Mail,
+        adminOnly: true,
+        toolbar: 'right',
+        menu: true,
+        onClick: () => emailSettings.setEmailDialogOpen(true),
+      },
+      {
+        id: 'event-logs',
+        label: 'Event Logs',
+        tooltip: 'View Application Event Logs',
+        icon: ScrollText,
+        toolbar: 'right',
+        menu: true,
+        onClick: eventLog.openEventLog,
+      },
+      {
+        id: 'backup-restore',
+        label: 'Backup / Restore',
+        tooltip: 'Backup & Restore SQLite Database (adminuser only)',
+        icon: DatabaseBackup,
+        adminOnly: true,
+        toolbar: 'right',
+        menu: true,
+        onClick: () => setBackupDialogOpen(true),
+      },
+      {
+        id: 'purge-db',
+        label: 'Purge DB',
+        tooltip: 'Purge and reset the local SQLite database file (adminuser only)',
+        icon: DatabaseZap,
+        tone: 'danger',
+        adminOnly: true,
+        toolbar: 'right',
+        menu: true,
+        onClick: () => purge.openPurgeDialog(currentUser),
+      },
     ],
     isAdmin,
   );
@@ -161,6 +245,7 @@ export function FleetApp() {
           isDiscovering={fleet.isDiscovering}
           onPollAll={() => void fleet.refreshAllPrinters()}
           onSignOut={() => void signOut()}
+          onOpenAccount={() => account.openAccountDialog('password')}
           mobileMenuOpen={mobileMenuOpen}
           onToggleMobileMenu={() => setMobileMenuOpen((open) => !open)}
         >
@@ -177,6 +262,7 @@ export function FleetApp() {
               actions={actions}
               onClose={() => setMobileMenuOpen(false)}
               onSignOut={() => void signOut()}
+              onOpenAccount={() => account.openAccountDialog('password')}
               autoPollSeconds={autoPollSeconds}
               onAutoPollChange={setAutoPollSeconds}
               autoPollDisabled={autoPollDisabled}
@@ -213,6 +299,7 @@ export function FleetApp() {
                 onPoll={(p) => void fleet.pollPrinter(p.id, p.ip_address)}
                 onOpenMaintenanceReport={openMaintenanceReport}
                 onDelete={(p) => void fleet.removePrinterFromFleet(p.id, p.ip_address)}
+                onOpenCredentials={printerCredentials.openCredentialsDialog}
               />
             </div>
             <div ref={detailRef} className="min-w-0 scroll-mt-36 xl:sticky xl:top-[8.25rem] xl:col-span-4">
@@ -229,6 +316,30 @@ export function FleetApp() {
       </div>
 
       {/* Dialogs mount here, each while its open flag is set, in the paint order of dialogs/layering.ts. */}
+      {subnetScan.subnetDialogOpen && <SubnetScanModal state={subnetScan} />}
+      {emailSettings.emailDialogOpen && <EmailSettingsModal state={emailSettings} onOpenHelp={() => setHelpTopic('email')} />}
+      {account.accountDialogOpen && (
+        <AccountSecurityModal
+          state={account}
+          currentUser={currentUser}
+          isAdmin={isAdmin}
+          usingDefaultPassword={session.usingDefaultPassword}
+        />
+      )}
+      {printerCredentials.credentialsDialogOpen && <PrinterCredentialsModal state={printerCredentials} />}
+      {purge.purgeDialogOpen && <PurgeDatabaseModal state={purge} />}
+      {eventLog.eventLogOpen && <EventLogModal state={eventLog} isAdmin={isAdmin} />}
+      {backupDialogOpen && (
+        <DatabaseBackupModal
+          apiFetch={apiFetch}
+          authToken={session.authTokenRef.current}
+          onClose={() => setBackupDialogOpen(false)}
+          onRestored={(message) => {
+            showToast(message);
+            void fleet.fetchPrinters();
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -87,7 +87,6 @@ export function DatabaseBackupModal({ apiFetch, authToken, onClose, onRestored }
     if (loaded.current) return;
     loaded.current = true;
     void loadBackups();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const createSnapshot = async () => {
