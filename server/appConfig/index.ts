@@ -16,5 +16,5 @@ export {
   getPortSetting,
 } from './storage.js';
 export type { StorageLayout } from './storage.js';
-export { defaultAppConfig } from './settings.js';
+export { defaultAppConfig, describeConfigError } from './settings.js';
 export type { AppConfig } from './settings.js';

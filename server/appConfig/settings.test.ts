@@ -81,6 +81,21 @@ describe('ensureAppConfigFileAt', () => {
     expect(warn.mock.calls[0]![0]).toBe('[Config] Failed to parse app.config.json, using defaults:');
     expect(fs.readFileSync(configPath, 'utf8')).toBe(content);
   });
+
+  // The file holds the initial administrator password; a parse message quotes the text around the fault.
+  it.each([
+    '{ "initialAdminPassword": hunter22 }',
+    '{"initialAdminPassword": "hunter22"} hunter22',
+    '{"port": 3001, "initialAdminPassword": "hunter22" "x": 1}',
+  ])('names the fault of %j without quoting the file', (content) => {
+    const configPath = path.join(tempDir(), 'app.config.json');
+    fs.writeFileSync(configPath, content);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(ensureAppConfigFileAt(configPath)).toEqual(defaultAppConfig);
+    const printed = warn.mock.calls.flat().map(String).join(' ');
+    expect(printed).toMatch(/^\[Config\] Failed to parse app\.config\.json, using defaults: SyntaxError/);
+    expect(printed).not.toContain('hunter22');
+  });
 });
 
 describe('paths and port', () => {

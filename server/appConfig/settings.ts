@@ -61,6 +61,19 @@ export function pinnedPrinterIpSetting(config: Pick<AppConfig, 'pinnedPrinterIp'
 }
 
 /**
+ * A failure to read or parse the settings file, fit for the console. A JSON parse message
+ * quotes the text around the fault, and the file holds the initial administrator password,
+ * so a parse error is named by its position only.
+ */
+export function describeConfigError(err: unknown): string {
+  if (err instanceof SyntaxError) {
+    const position = /at position (\d+)/.exec(err.message);
+    return position ? `SyntaxError at position ${position[1]}` : 'SyntaxError';
+  }
+  return err instanceof Error ? err.message : 'Error';
+}
+
+/**
  * Makes sure the settings directory and file exist and returns the settings read from them.
  * A file that cannot be read or parsed gives the defaults and is left as it is.
  */
@@ -78,7 +91,7 @@ export function ensureAppConfigFileAt(configPath: string): AppConfig {
   try {
     return parseAppConfigText(fs.readFileSync(configPath, 'utf8'));
   } catch (err) {
-    console.warn('[Config] Failed to parse app.config.json, using defaults:', err);
+    console.warn('[Config] Failed to parse app.config.json, using defaults:', describeConfigError(err));
     return copyDefaultAppConfig();
   }
 }

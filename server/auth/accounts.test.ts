@@ -124,6 +124,16 @@ describe('first start: the initial administrator password', () => {
     expect(warnings.some((w) => w.startsWith('[Auth]') && w.includes('not set'))).toBe(true);
   });
 
+  it('names the fault of a broken settings file without quoting it (it may hold a password)', () => {
+    fs.writeFileSync(getAppConfigPath(), '{ "initialAdminPassword": hunter22 }');
+    const warnings: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args.map(String).join(' ')));
+    ensureDefaultAdmin();
+    expect(listUsers()).toEqual([]);
+    expect(warnings.some((w) => w.startsWith('[Auth]') && w.includes('SyntaxError'))).toBe(true);
+    expect(warnings.join('\n')).not.toContain('hunter22');
+  });
+
   it('leaves a table that has any account alone', () => {
     insertUser('someone', 'viewusers');
     ensureDefaultAdmin();

@@ -1,15 +1,11 @@
 import crypto from 'node:crypto';
-import { getAppConfigPath } from '../appConfig/index.js';
+import { describeConfigError, getAppConfigPath } from '../appConfig/index.js';
 import { getDatabase } from '../db/index.js';
 import { generateInitialPassword, readInitialAdminPassword, storeInitialAdminPassword } from './initialPassword.js';
 import { hashPassword, verifyPassword } from './password.js';
 
 export const DEFAULT_ADMIN_USERNAME = 'admin';
 export const DEFAULT_ADMIN_DISPLAY_NAME = 'Fleet Administrator';
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * The initial password to seed with: the setting as it stands, or, when it is empty, a new
@@ -25,7 +21,7 @@ function initialPasswordForSeeding(): string | null {
     storeInitialAdminPassword(generated, configPath);
   } catch (err) {
     console.warn(
-      `[Auth] The initial administrator password is not set, and none could be stored in ${configPath} (${errorText(err)}); no administrator account was seeded. Set "initialAdminPassword" there and restart.`,
+      `[Auth] The initial administrator password is not set, and none could be stored in ${configPath} (${describeConfigError(err)}); no administrator account was seeded. Set "initialAdminPassword" there and restart.`,
     );
     return null;
   }
