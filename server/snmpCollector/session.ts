@@ -3,7 +3,7 @@
 
 import dgram from 'node:dgram';
 import net from 'node:net';
-import { buildSnmpGetPacket, encodeOid, parseSnmpValue, type SnmpValue } from './wire.js';
+import { buildGetPacketForOid, encodeOid, parseSnmpValue, type SnmpValue } from './wire.js';
 
 export const SNMP_PORT = 161;
 
@@ -63,7 +63,7 @@ export class SnmpSession {
   getOnce(oidStr: string, asHex = false, timeoutMs = 1100): Promise<SnmpValue> {
     return new Promise<SnmpValue>((resolve) => {
       const oidB = encodeOid(oidStr);
-      const packet = buildSnmpGetPacket(oidStr, this.community, this.nextRequestId());
+      const packet = buildGetPacketForOid(oidB, this.community, this.nextRequestId());
       if (!packet || !this.sendable) {
         resolve(undefined);
         return;
@@ -128,13 +128,14 @@ export class SnmpSession {
   private onDatagram(msg: Buffer, rinfo: dgram.RemoteInfo): void {
     // Anyone can send us a datagram; only the printer itself may answer for it.
     if (rinfo.address !== this.ip || rinfo.port !== this.port) return;
-    for (const attempt of [...this.pending]) {
+    // An attempt that finishes removes only itself, which a Set's iteration allows.
+    for (const attempt of this.pending) {
       if (msg.indexOf(attempt.oidB) >= 0) attempt.finish(parseSnmpValue(msg, attempt.oidB, attempt.asHex));
     }
   }
 
   private endAllPending(): void {
-    for (const attempt of [...this.pending]) attempt.finish(undefined);
+    for (const attempt of this.pending) attempt.finish(undefined);
   }
 
   private acquirePermit(): Promise<void> {

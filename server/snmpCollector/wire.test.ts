@@ -12,11 +12,15 @@ describe('encodeOid', () => {
     ['1.3.6.1.4.1.2385', '2B 06 01 04 01 92 51'],
     ['1.3.6.1.4.1.18334', '2B 06 01 04 01 81 8F 1E'],
     ['1.3.6.1.4.1.4294967295', '2B 06 01 04 01 8F FF FF FF 7F'],
+    ['1', '28'],
+    ['2.999', '88 37'],
+    ['1.3.06.0001.127', '2B 06 01 7F'],
+    ['1.3.6.1.4.1.9007199254740991', '2B 06 01 04 01 8F FF FF FF FF FF FF 7F'],
   ])('%s encodes as %s', (oid, bytes) => {
     expect(encodeOid(oid)).toEqual(hex(bytes));
   });
 
-  it.each(['', '...', '1.3.x.1', '1..3', 'public'])('%j is not an OID and gives no bytes', (oid) => {
+  it.each(['', '...', '1.3.x.1', '1..3', 'public', '1.3 .6', '-1.3', '1.3.6.1.9007199254740993'])('%j is not an OID and gives no bytes', (oid) => {
     expect(encodeOid(oid)).toHaveLength(0);
   });
 });

@@ -10,14 +10,14 @@ export const MAX_COMMUNITY_PLUS_OID_BYTES = 103;
 // Beyond this a whole number no longer fits the 64-bit type our readers assume; no printer sends one.
 const MAX_NUMBER_BYTES = 8;
 
-function base128(value: number): number[] {
-  const digits = [value % 128];
-  let rest = Math.floor(value / 128);
-  while (rest > 0) {
-    digits.unshift((rest % 128) | 0x80);
-    rest = Math.floor(rest / 128);
+/** Appends the base-128 digits of `value`, most significant first, bit 7 set on all but the last. */
+function pushBase128(bytes: number[], value: number): void {
+  let digits = 1;
+  for (let rest = Math.floor(value / 128); rest > 0; rest = Math.floor(rest / 128)) digits += 1;
+  for (let d = digits - 1; d >= 0; d--) {
+    const digit = Math.floor(value / 128 ** d) % 128;
+    bytes.push(d > 0 ? digit | 0x80 : digit);
   }
-  return digits;
 }
 
 /**
@@ -25,14 +25,54 @@ function base128(value: number): number[] {
  * ignored. Text that is not an OID of at least one arc gives no bytes, which no request accepts.
  */
 export function encodeOid(oidStr: string): Buffer {
-  const trimmed = String(oidStr ?? '').replace(/^\.+|\.+$/g, '');
-  if (!/^\d+(\.\d+)*$/.test(trimmed)) return Buffer.alloc(0);
-  const arcs = trimmed.split('.').map(Number);
-  if (arcs.some((arc) => !Number.isSafeInteger(arc))) return Buffer.alloc(0);
-  const [first, second = 0, ...rest] = arcs;
-  const bytes = base128(40 * first + second);
-  for (const arc of rest) bytes.push(...base128(arc));
+  // Every request encodes its OID, so this is a single pass over the characters.
+  const text = String(oidStr ?? '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) === 0x2e) start += 1;
+  while (end > start && text.charCodeAt(end - 1) === 0x2e) end -= 1;
+  if (start === end) return Buffer.alloc(0);
+
+  const arcs: number[] = [];
+  let arc = 0;
+  let digits = 0;
+  for (let i = start; i <= end; i++) {
+    const c = i === end ? 0x2e : text.charCodeAt(i);
+    if (c === 0x2e) {
+      if (digits === 0 || !Number.isSafeInteger(arc)) return Buffer.alloc(0);
+      arcs.push(arc);
+      arc = 0;
+      digits = 0;
+    } else if (c >= 0x30 && c <= 0x39) {
+      arc = arc * 10 + (c - 0x30);
+      digits += 1;
+    } else {
+      return Buffer.alloc(0);
+    }
+  }
+
+  const bytes: number[] = [];
+  pushBase128(bytes, 40 * arcs[0] + (arcs[1] ?? 0));
+  for (let i = 2; i < arcs.length; i++) pushBase128(bytes, arcs[i]);
   return Buffer.from(bytes);
+}
+
+/** The GetRequest for OID contents bytes `oid` already encoded; see `buildSnmpGetPacket`. */
+export function buildGetPacketForOid(oid: Buffer, community = 'public', reqId = 1): Buffer | undefined {
+  const communityText = String(community);
+  // latin1 writes one byte per character, so the community's length is its byte count.
+  const n = communityText.length;
+  const k = oid.length;
+  if (k === 0 || n + k > MAX_COMMUNITY_PLUS_OID_BYTES) return undefined;
+  const requestId = (Number.isFinite(reqId) ? Math.trunc(reqId) : 1) & 0x7f;
+  const packet = Buffer.allocUnsafe(n + k + 26);
+  packet.set([0x30, n + k + 24, 0x02, 0x01, 0x00, 0x04, n], 0);
+  packet.write(communityText, 7, 'latin1');
+  packet.set([0xa0, k + 17, 0x02, 0x01, requestId, 0x02, 0x01, 0x00, 0x02, 0x01, 0x00, 0x30, k + 6, 0x30, k + 4, 0x06, k], 7 + n);
+  oid.copy(packet, 24 + n);
+  packet[24 + n + k] = 0x05;
+  packet[25 + n + k] = 0x00;
+  return packet;
 }
 
 /**
@@ -40,20 +80,7 @@ export function encodeOid(oidStr: string): Buffer {
  * community plus OID longer than 103 bytes (or an OID that does not encode) gives no packet.
  */
 export function buildSnmpGetPacket(oidStr: string, community = 'public', reqId = 1): Buffer | undefined {
-  const oid = encodeOid(oidStr);
-  const communityBytes = Buffer.from(String(community), 'latin1');
-  const n = communityBytes.length;
-  const k = oid.length;
-  if (k === 0 || n + k > MAX_COMMUNITY_PLUS_OID_BYTES) return undefined;
-  const requestId = (Number.isFinite(reqId) ? Math.trunc(reqId) : 1) & 0x7f;
-  return Buffer.concat([
-    Buffer.from([0x30, n + k + 24, 0x02, 0x01, 0x00, 0x04, n]),
-    communityBytes,
-    Buffer.from([0xa0, k + 17, 0x02, 0x01, requestId, 0x02, 0x01, 0x00, 0x02, 0x01, 0x00]),
-    Buffer.from([0x30, k + 6, 0x30, k + 4, 0x06, k]),
-    oid,
-    Buffer.from([0x05, 0x00]),
-  ]);
+  return buildGetPacketForOid(encodeOid(oidStr), community, reqId);
 }
 
 /**
