@@ -1,0 +1,50 @@
+// A fleet of simulated printers spread over worker processes.
+
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startWorker, type WorkerHandle } from './children.js';
+import type { PrinterKind } from './fleetKinds.js';
+
+const WORKER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'workers', 'fleet.ts');
+
+export interface FleetSpec {
+  ip: string;
+  kind: PrinterKind;
+  n: number;
+}
+
+export interface Fleet {
+  size: number;
+  counts(): Promise<{ snmpDatagrams: number; httpRequests: number }>;
+  resetCounts(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Worker processes for `size` printers: about a quarter of the cores, at least one. */
+export function fleetWorkerCount(size: number): number {
+  const forced = Number(process.env.BENCH_FLEET_WORKERS);
+  if (Number.isInteger(forced) && forced > 0) return forced;
+  return Math.max(1, Math.min(Math.ceil(size / 50), Math.floor(os.cpus().length / 4)));
+}
+
+export async function startFleet(specs: readonly FleetSpec[], workerCount = fleetWorkerCount(specs.length)): Promise<Fleet> {
+  const workers: WorkerHandle[] = Array.from({ length: workerCount }, () => startWorker(WORKER));
+  const shares: FleetSpec[][] = workers.map(() => []);
+  specs.forEach((spec, i) => shares[i % workerCount].push(spec));
+  await Promise.all(workers.map((w, i) => w.call('start', shares[i], 300_000)));
+  return {
+    size: specs.length,
+    async counts() {
+      const all = await Promise.all(workers.map((w) => w.call<{ snmpDatagrams: number; httpRequests: number }>('counts')));
+      return all.reduce((a, b) => ({ snmpDatagrams: a.snmpDatagrams + b.snmpDatagrams, httpRequests: a.httpRequests + b.httpRequests }));
+    },
+    async resetCounts() {
+      await Promise.all(workers.map((w) => w.call('resetCounts')));
+    },
+    async stop() {
+      await Promise.all(workers.map((w) => w.call('stop').catch(() => undefined)));
+      await Promise.all(workers.map((w) => w.stop()));
+    },
+  };
+}
