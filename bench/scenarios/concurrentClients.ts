@@ -1,7 +1,117 @@
-// Scenario 8: concurrent clients during a poll-all (not yet written).
-import type { BenchContext } from '../lib/context.js';
-import type { BenchRow } from '../lib/report.js';
+// Scenario 8: many clients reading GET /api/printers while poll-all runs, back to back, over a
+// simulated fleet. Reference: the same clients against the same server with no poll running.
 
-export async function concurrentClientsScenario(_ctx: BenchContext): Promise<BenchRow[]> {
-  throw new Error('Not written yet.');
+import type { BenchContext } from '../lib/context.js';
+import { startFleet } from '../lib/fleet.js';
+import { makeClient } from '../lib/http.js';
+import { type BenchRow } from '../lib/report.js';
+import { seedPrinters } from '../lib/seed.js';
+import { prepareStorage, startBenchServer, type BenchServer } from '../lib/server.js';
+import { percentile } from '../lib/stats.js';
+import { fleetSpecs } from './pollAll.js';
+
+interface LoadFigures {
+  requests: number;
+  errors: number;
+  latencies: number[];
+  ms: number;
+  firstError?: string;
+}
+
+/** `clients` clients, each on its own connection, reading the list until `durationMs` is over. */
+async function readLoad(server: BenchServer, clients: number, durationMs: number, expectedBytes: number): Promise<LoadFigures> {
+  const figures: LoadFigures = { requests: 0, errors: 0, latencies: [], ms: 0 };
+  const start = performance.now();
+  const deadline = start + durationMs;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      const client = makeClient(server.baseUrl, server.token);
+      try {
+        while (performance.now() < deadline) {
+          try {
+            const reply = await client.request('GET', '/api/printers', undefined, 30_000);
+            figures.requests += 1;
+            figures.latencies.push(reply.ms);
+            // A cut-short or refused reply counts as an error as much as a failed connection.
+            if (reply.status !== 200 || reply.body.length < expectedBytes / 2) {
+              figures.errors += 1;
+              figures.firstError ??= `status ${reply.status}, ${reply.body.length} bytes`;
+            }
+          } catch (error) {
+            figures.requests += 1;
+            figures.errors += 1;
+            figures.firstError ??= error instanceof Error ? error.message : String(error);
+          }
+        }
+      } finally {
+        client.close();
+      }
+    }),
+  );
+  figures.ms = performance.now() - start;
+  return figures;
+}
+
+export async function concurrentClientsScenario(ctx: BenchContext): Promise<BenchRow[]> {
+  const size = ctx.scale(500);
+  const clients = ctx.scale(50);
+  const durationMs = ctx.scale(10_000);
+  const specs = fleetSpecs(size, 80);
+  const fleet = await startFleet(specs);
+  const storage = prepareStorage();
+  seedPrinters(storage.dbPath, size, '', (n) => specs[n].ip);
+  const server = await startBenchServer(storage);
+  const pollAll = () =>
+    server.client.json('POST', '/api/printers/poll-all', { triggerEvent: 'SCHEDULED_OR_ON_DEMAND', discoverNew: false }, 600_000);
+  try {
+    await pollAll();
+    const { body } = await server.client.json('GET', '/api/printers');
+    const idle = await readLoad(server, clients, durationMs, body.length);
+
+    let polling = true;
+    let polls = 0;
+    let pollError: unknown;
+    const poller = (async () => {
+      while (polling) {
+        try {
+          await pollAll();
+          polls += 1;
+        } catch (error) {
+          pollError ??= error;
+          return;
+        }
+      }
+    })();
+    const loaded = await readLoad(server, clients, durationMs, body.length);
+    polling = false;
+    await poller;
+    if (pollError) throw pollError;
+
+    const rps = (loaded.requests * 1000) / loaded.ms;
+    const idleRps = (idle.requests * 1000) / idle.ms;
+    return [
+      {
+        id: '8',
+        scenario: `${clients} clients on GET /api/printers (${size} printers) for ${durationMs / 1000} s during poll-all`,
+        ours: rps,
+        reference: idleRps,
+        ratio: idleRps > 0 ? rps / idleRps : null,
+        unit: 'req/s',
+        goal: 'no errors',
+        met: loaded.errors === 0 && idle.errors === 0,
+        details: {
+          errors: loaded.errors,
+          'p99 ms': percentile(loaded.latencies, 99),
+          'idle p99 ms': percentile(idle.latencies, 99),
+          'poll-alls done': polls,
+          'reply KiB': body.length / 1024,
+          ...(loaded.firstError || idle.firstError ? { 'first error': (loaded.firstError ?? idle.firstError)! } : {}),
+        },
+      },
+    ];
+  } finally {
+    server.client.close();
+    await server.stop();
+    await fleet.stop();
+  }
 }
