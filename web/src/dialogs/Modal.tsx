@@ -77,27 +77,28 @@ export function Modal({ name, title, subtitle, headerActions, icon, onClose, wid
         tabIndex={-1}
         className={`flex max-h-full w-full ${widthClass} flex-col overflow-hidden rounded-2xl border border-slate-700/80 bg-slate-900 shadow-2xl shadow-black/50 outline-none`}
       >
-        <div className="flex items-center justify-between gap-3 border-b border-slate-800 px-5 py-4">
-          <div className="min-w-0">
-            <h2 className="flex min-w-0 items-center gap-2 text-base font-semibold text-slate-100">
-              {icon}
-              <span className="truncate">{title}</span>
-            </h2>
-            {subtitle && <div className="mt-0.5 truncate text-xs text-slate-400">{subtitle}</div>}
+        <div className="flex items-start gap-3 border-b border-slate-800 px-5 py-4">
+          {/* In a narrow window the head's buttons wrap under the title instead of squeezing it. */}
+          <div className="flex min-w-0 flex-1 flex-wrap items-center justify-between gap-x-3 gap-y-2">
+            <div className="min-w-0 flex-1 basis-64">
+              <h2 className="flex min-w-0 items-center gap-2 text-base font-semibold text-slate-100">
+                {icon}
+                <span className="truncate">{title}</span>
+              </h2>
+              {subtitle && <div className="mt-0.5 truncate text-xs text-slate-400">{subtitle}</div>}
+            </div>
+            {headerActions && <div className="flex shrink-0 flex-wrap items-center gap-2">{headerActions}</div>}
           </div>
-          <div className="flex shrink-0 items-center gap-2">
-            {headerActions}
-            {onClose && (
-              <button
-                type="button"
-                onClick={onClose}
-                aria-label="Close"
-                className="rounded-lg p-1.5 text-slate-400 hover:bg-slate-800 hover:text-slate-100 focus-visible:outline-2 focus-visible:outline-sky-500"
-              >
-                <X className="h-5 w-5" />
-              </button>
-            )}
-          </div>
+          {onClose && (
+            <button
+              type="button"
+              onClick={onClose}
+              aria-label="Close"
+              className="-mt-0.5 shrink-0 rounded-lg p-1.5 text-slate-400 hover:bg-slate-800 hover:text-slate-100 focus-visible:outline-2 focus-visible:outline-sky-500"
+            >
+              <X className="h-5 w-5" />
+            </button>
+          )}
         </div>
         <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
         {footer && <div className="flex flex-wrap justify-end gap-2 border-t border-slate-800 px-5 py-3">{footer}</div>}

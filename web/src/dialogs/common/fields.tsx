@@ -5,7 +5,7 @@ import { inputClass } from '../../shell/ui.js';
 
 export function FieldLabel({ children, htmlFor }: { children: ReactNode; htmlFor?: string }) {
   return (
-    <label htmlFor={htmlFor} className="mb-1.5 block text-xs font-semibold tracking-wide text-slate-400 uppercase">
+    <label htmlFor={htmlFor} className="mb-1.5 block text-xs font-medium text-slate-300">
       {children}
     </label>
   );

@@ -111,7 +111,7 @@ export function EmailSettingsModal({ state, onOpenHelp }: EmailSettingsModalProp
         </div>
 
         <section className="space-y-3" aria-label="Alert triggers">
-          <h3 className="text-xs font-semibold tracking-wide text-slate-400 uppercase">Alert Triggers &amp; Polling Policy</h3>
+          <h3 className="text-sm font-semibold text-slate-200">Alert Triggers &amp; Polling Policy</h3>
           <div className="grid gap-3 md:grid-cols-3">
             <TriggerCard
               icon={<BellRing className="h-4 w-4 text-amber-400" aria-hidden="true" />}
@@ -157,7 +157,7 @@ export function EmailSettingsModal({ state, onOpenHelp }: EmailSettingsModalProp
         <EmailProviderPanel state={state} />
 
         <section className="space-y-3" aria-label="Recipient addresses">
-          <h3 className="text-xs font-semibold tracking-wide text-slate-400 uppercase">Recipient Addresses (Shared Across Both Providers)</h3>
+          <h3 className="text-sm font-semibold text-slate-200">Recipient Addresses (Shared Across Both Providers)</h3>
           <div className="grid gap-3 sm:grid-cols-2">
             <div>
               <FieldLabel htmlFor="smtp-to">Primary Recipients (To)</FieldLabel>

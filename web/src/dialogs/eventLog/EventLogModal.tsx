@@ -94,9 +94,9 @@ export function EventLogModal({ state, isAdmin }: { state: EventLogState; isAdmi
                 <col className="w-40" />
                 <col className="w-24" />
                 <col className="w-24" />
-                <col className="w-44" />
+                <col className="w-40" />
                 <col className="w-28" />
-                <col className="w-36" />
+                <col className="w-44" />
                 <col />
               </colgroup>
               <thead className="sticky top-0 z-10 bg-slate-900">

@@ -40,7 +40,7 @@ export function SubnetScanModal({ state }: { state: SubnetScanState }) {
           className={`${inputClass} block w-full resize-y font-mono leading-relaxed`}
         />
         <div className="flex flex-wrap items-center gap-2">
-          <span className="text-xs font-semibold tracking-wide text-slate-400 uppercase">Quick Presets:</span>
+          <span className="text-sm font-medium text-slate-400">Quick Presets:</span>
           <button type="button" onClick={() => state.setSubnetText(OFFICE_LAN_PRESET)} className={buttonClass('secondary', 'sm')}>
             Office LAN Presets
           </button>
