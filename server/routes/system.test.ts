@@ -525,6 +525,17 @@ describeSealed('restore', () => {
     });
   });
 
+  it.each([
+    ['no originalName', {}, 'uploaded.sqlite'],
+    ['an originalName that is no text', { originalName: 42 }, 'uploaded.sqlite'],
+    ['an originalName of blanks', { originalName: '   ' }, ''],
+  ])('names an upload with %s as the source it sends', async (_label, name, target) => {
+    const token = await signInAdmin();
+    const reply = await call('POST', '/api/database/restore', { token, body: { base64Data: toBase64(Buffer.from('x'.repeat(200))), ...name } });
+    expect(reply.status).toBe(400);
+    expect(eventRows('DB_RESTORE_FAILED').at(-1)).toMatchObject({ actor: 'admin', target });
+  });
+
   it('keeps answering from the old data when the swap fails after the connection was closed', async () => {
     const token = await signInAdmin();
     setFleet(['10.0.0.2', '10.0.0.3']);

@@ -238,8 +238,9 @@ export const systemRoutes: Route[] = [
       const body = await readJsonBody(ctx.req, MAX_RESTORE_BODY_BYTES);
       const filename = textOf(body.filename).trim();
       const base64Data = textOf(body.base64Data).trim();
-      const givenName = typeof body.originalName === 'string' ? cutText(body.originalName.trim(), MAX_UPLOAD_NAME_LENGTH) : '';
-      const originalName = givenName === '' ? DEFAULT_UPLOAD_NAME : givenName;
+      // The default stands in only for a name the client did not send as text.
+      const originalName =
+        typeof body.originalName === 'string' ? cutText(body.originalName.trim(), MAX_UPLOAD_NAME_LENGTH) : DEFAULT_UPLOAD_NAME;
       if (filename === '' && base64Data === '') {
         sendJson(ctx.res, 400, { error: RESTORE_SOURCE_REQUIRED });
         return;
