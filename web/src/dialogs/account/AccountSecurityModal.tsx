@@ -23,7 +23,7 @@ function TabButton({ selected, onClick, children }: { selected: boolean; onClick
       role="tab"
       aria-selected={selected}
       onClick={onClick}
-      className={`inline-flex items-center gap-1.5 border-b-2 px-3 py-2 text-sm font-medium transition-colors ${
+      className={`inline-flex items-center gap-1.5 border-b-2 px-2.5 py-2 text-sm font-medium whitespace-nowrap transition-colors sm:px-3 ${
         selected ? 'border-sky-500 text-sky-200' : 'border-transparent text-slate-400 hover:text-slate-200'
       }`}
     >
@@ -206,12 +206,12 @@ export function AccountSecurityModal(props: AccountSecurityModalProps) {
     >
       <div className="-mt-2 mb-4 flex gap-1 border-b border-slate-800" role="tablist">
         <TabButton selected={state.accountTab === 'password'} onClick={state.choosePasswordTab}>
-          <KeyRound className="h-4 w-4" aria-hidden="true" />
+          <KeyRound className="hidden h-4 w-4 sm:block" aria-hidden="true" />
           Change My Password
         </TabButton>
         {isAdmin && (
           <TabButton selected={state.accountTab === 'users'} onClick={state.chooseUsersTab}>
-            <Users className="h-4 w-4" aria-hidden="true" />
+            <Users className="hidden h-4 w-4 sm:block" aria-hidden="true" />
             Manage Users ({state.userList.length})
           </TabButton>
         )}
