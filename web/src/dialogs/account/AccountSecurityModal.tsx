@@ -186,6 +186,8 @@ function UsersTab({ state, currentUser }: { state: AccountState; currentUser: Se
 
 export function AccountSecurityModal(props: AccountSecurityModalProps) {
   const { state, currentUser, isAdmin } = props;
+  // Left on the users tab by an administrator whose session ended, the dialog shows a viewer their own tab.
+  const tab = isAdmin ? state.accountTab : 'password';
   return (
     <Modal
       name="AccountSecurityModal"
@@ -205,19 +207,19 @@ export function AccountSecurityModal(props: AccountSecurityModalProps) {
       }
     >
       <div className="-mt-2 mb-4 flex gap-1 border-b border-slate-800" role="tablist">
-        <TabButton selected={state.accountTab === 'password'} onClick={state.choosePasswordTab}>
+        <TabButton selected={tab === 'password'} onClick={state.choosePasswordTab}>
           <KeyRound className="hidden h-4 w-4 sm:block" aria-hidden="true" />
           Change My Password
         </TabButton>
         {isAdmin && (
-          <TabButton selected={state.accountTab === 'users'} onClick={state.chooseUsersTab}>
+          <TabButton selected={tab === 'users'} onClick={state.chooseUsersTab}>
             <Users className="hidden h-4 w-4 sm:block" aria-hidden="true" />
             Manage Users ({state.userList.length})
           </TabButton>
         )}
       </div>
-      {state.accountTab === 'password' && <PasswordTab {...props} />}
-      {state.accountTab === 'users' && isAdmin && <UsersTab state={state} currentUser={currentUser} />}
+      {tab === 'password' && <PasswordTab {...props} />}
+      {tab === 'users' && <UsersTab state={state} currentUser={currentUser} />}
     </Modal>
   );
 }

@@ -27,7 +27,12 @@ export function EventLogModal({ state, isAdmin }: { state: EventLogState; isAdmi
             <RefreshCw className={`h-3.5 w-3.5 ${state.eventsLoading ? 'animate-spin' : ''}`} aria-hidden="true" />
             Refresh
           </button>
-          <button type="button" onClick={state.downloadEventLog} className={buttonClass('secondary', 'sm')}>
+          <button
+            type="button"
+            // The second click of a double click opens no second window.
+            onClick={(e) => e.detail < 2 && state.downloadEventLog()}
+            className={buttonClass('secondary', 'sm')}
+          >
             <Download className="h-3.5 w-3.5" aria-hidden="true" />
             Download .LOG
           </button>
