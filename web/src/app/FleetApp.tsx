@@ -72,6 +72,7 @@ export function FleetApp() {
   const purge = usePurgeState({
     apiFetch,
     onPurged: (notice) => {
+      // A clone history kept here is emptied with the fleet.
       fleet.clearFleet();
       session.endSession();
       session.setSignInUsername('admin');
