@@ -5,6 +5,7 @@ import { makePrinterReading, useTempStore } from './__fixtures__/tempStore.js';
 import {
   bulkUpdatePrinterCredentials,
   closeDatabase,
+  getAllClientPrinters,
   getAllPrinters,
   getPrinterByIp,
   getPrinterCredentials,
@@ -135,6 +136,36 @@ describe('passwords at rest', () => {
       // Reading creates no key; saving anew works with this installation's own key.
       expect(fs.existsSync(getSecretKeyPath())).toBe(false);
       expect(updatePrinterCredentials('10.0.0.2', 'admin', 'new')?.admin_password).toBe('new');
+    } finally {
+      warn.mockRestore();
+      if (saved === undefined) delete process.env.APP_CONFIG_DIR;
+      else process.env.APP_CONFIG_DIR = saved;
+    }
+  });
+
+  it('lists printers for clients exactly as sanitising the decrypted list would, for every kind of stored value', () => {
+    seedPrinters();
+    savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.5' }));
+    updatePrinterCredentials('10.0.0.2', 'admin', PLAIN);
+    updatePrinterCredentials('10.0.0.3', 'admin', PLAIN);
+    const stored = storedPassword('10.0.0.3');
+    const damaged = stored.slice(0, -4) + (stored.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+    store.db.prepare("UPDATE printers SET admin_password = ? WHERE ip_address = '10.0.0.3'").run(damaged);
+    store.db.prepare("UPDATE printers SET admin_username = 'legacy', admin_password = ? WHERE ip_address = '10.0.0.4'").run(PLAIN);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const saved = process.env.APP_CONFIG_DIR;
+    try {
+      const expectSameAsSanitised = (usable: boolean[]) => {
+        for (let i = 0; i < 2; i++) {
+          const clients = getAllClientPrinters('');
+          expect(JSON.stringify(clients)).toBe(JSON.stringify(getAllPrinters('').map(sanitizePrinterForClient)));
+          expect(clients.map((c) => c.has_admin_password)).toEqual(usable);
+        }
+      };
+      expectSameAsSanitised([true, false, true, false]);
+      // Another installation's key opens none of the encrypted values; clear text stays usable.
+      process.env.APP_CONFIG_DIR = path.join(store.baseDir, 'other-installation');
+      expectSameAsSanitised([false, false, true, false]);
     } finally {
       warn.mockRestore();
       if (saved === undefined) delete process.env.APP_CONFIG_DIR;

@@ -6,6 +6,7 @@ export {
   getPrinterByIp,
   getPrinterById,
   getAllPrinters,
+  getAllClientPrinters,
   sanitizePrinterForClient,
   getPrinterLogs,
   getAllRecentLogs,

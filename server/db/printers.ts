@@ -15,7 +15,7 @@ import type {
   TelemetryLogRecord,
   TonerChangeDates,
 } from './records.js';
-import { decryptSecret } from './secrets.js';
+import { decryptSecret, hasUsableSecret } from './secrets.js';
 
 type StoredPrinterRow = PrinterRecord;
 
@@ -114,17 +114,30 @@ export function getPrinterById(id: number | string): PrinterRecord | undefined {
   return row && fromStoredRow(row);
 }
 
+const LIST_SQL = `SELECT * FROM printers
+  ORDER BY CASE WHEN @pinned <> '' AND ip_address = @pinned THEN 0 ELSE 1 END, ip_address COLLATE BINARY`;
+
 /**
  * Every printer: the pinned address first (when set), then by address compared byte by byte,
  * so "10.0.0.10" comes before "10.0.0.9".
  */
 export function getAllPrinters(pinnedIp: string = getPinnedPrinterIp()): PrinterRecord[] {
-  const rows = statement(
-    getDatabase(),
-    `SELECT * FROM printers
-     ORDER BY CASE WHEN @pinned <> '' AND ip_address = @pinned THEN 0 ELSE 1 END, ip_address COLLATE BINARY`,
-  ).all({ pinned: pinnedIp }) as StoredPrinterRow[];
+  const rows = statement(getDatabase(), LIST_SQL).all({ pinned: pinnedIp }) as StoredPrinterRow[];
   return rows.map(fromStoredRow);
+}
+
+/**
+ * Every printer in client form, in the order of `getAllPrinters`. The same as sanitising that
+ * list, but no stored password is decrypted only to be left out of the reply.
+ */
+export function getAllClientPrinters(pinnedIp: string = getPinnedPrinterIp()): ClientPrinterRecord[] {
+  const rows = statement(getDatabase(), LIST_SQL).all({ pinned: pinnedIp }) as StoredPrinterRow[];
+  return rows.map((row) => ({
+    ...row,
+    admin_username: row.admin_username || '',
+    admin_password: '',
+    has_admin_password: hasUsableSecret(row.admin_password),
+  }));
 }
 
 /** The printer as API replies carry it: no password, only whether one is stored. */

@@ -65,6 +65,25 @@ export function encryptSecret(plain: string): string {
   return ENCRYPTED_SECRET_PREFIX + Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
 }
 
+// Whether a stored cipher text opens with this installation's key, by key file and cipher text;
+// lists of many printers ask this on every request and need no plain text for it.
+const usableSecrets = new Map<string, boolean>();
+const MAX_REMEMBERED_SECRETS = 20_000;
+
+/** True when `stored` holds a secret that `decryptSecret` gives back non-empty, without keeping it. */
+export function hasUsableSecret(stored: string | null | undefined): boolean {
+  if (typeof stored !== 'string' || stored === '') return false;
+  if (!isEncryptedSecret(stored)) return true;
+  const key = `${getSecretKeyPath()}\0${stored}`;
+  let usable = usableSecrets.get(key);
+  if (usable === undefined) {
+    usable = decryptSecret(stored) !== '';
+    if (usableSecrets.size >= MAX_REMEMBERED_SECRETS) usableSecrets.clear();
+    usableSecrets.set(key, usable);
+  }
+  return usable;
+}
+
 /**
  * The plain value of a stored secret. Legacy clear text is returned as it stands; a value
  * this installation's key cannot open (a database from another installation) reads as no

@@ -5,7 +5,7 @@ import {
   PASSWORD_MASK,
   bulkUpdatePrinterCredentials,
   deletePrinterById,
-  getAllPrinters,
+  getAllClientPrinters,
   getPrinterById,
   getPrinterByIp,
   getPrinterCredentials,
@@ -67,7 +67,7 @@ export const printersRoutes: Route[] = [
     path: '/api/printers',
     handler: (ctx) => {
       sendJson(ctx.res, 200, {
-        printers: clientList(getAllPrinters()),
+        printers: getAllClientPrinters(),
         isDiscovering: discoveryState.isDiscovering,
         lastDiscoveryTime: discoveryState.lastDiscoveryTime,
       });
@@ -124,7 +124,7 @@ export const printersRoutes: Route[] = [
       sendJson(ctx.res, 200, {
         ok: true,
         updatedCount,
-        printers: clientList(getAllPrinters()),
+        printers: getAllClientPrinters(),
         message: `Saved credentials for ${updatedCount} printer(s).`,
       });
     },
@@ -181,7 +181,7 @@ export const printersRoutes: Route[] = [
       sendJson(ctx.res, 200, {
         ok: true,
         printer: updated ? sanitizePrinterForClient(updated) : undefined,
-        printers: clientList(getAllPrinters()),
+        printers: getAllClientPrinters(),
         message: `Saved login credentials for ${printer.model} (${printer.ip_address}).`,
       });
     },
@@ -251,7 +251,7 @@ export const printersRoutes: Route[] = [
       const printer = getPrinterById(id);
       deletePrinterById(id);
       logAppEvent(printerDeletedEvent(actorOf(ctx), id, printer));
-      sendJson(ctx.res, 200, { printers: clientList(getAllPrinters()) });
+      sendJson(ctx.res, 200, { printers: getAllClientPrinters() });
     },
   },
 ];
