@@ -1,23 +1,32 @@
 // Filling a server's database before it starts: printers through the product's store, history
 // rows in bulk through SQL.
 
+import path from 'node:path';
 import Database from 'better-sqlite3';
-import { closeDatabase, savePrinterTelemetry } from '../../server/db/index.js';
+import { closeDatabase, savePrinterTelemetry, updatePrinterCredentials } from '../../server/db/index.js';
 import { fleetAddress, makeReading } from './readings.js';
 import { openProductStore } from './store.js';
 
-/** Stores one reading for each of `count` printers at the addresses `prefix`.x.y; gives the addresses. */
+/**
+ * Stores one reading for each of `count` printers at the addresses `prefix`.x.y, every second
+ * one with a stored web-administrator login as a managed fleet has them; gives the addresses.
+ * `dbPath` lies in data/ of a server's storage base, whose key file then encrypts those logins.
+ */
 export function seedPrinters(dbPath: string, count: number, prefix = '127.60', addressOf = (n: number) => fleetAddress(prefix, n)): string[] {
+  const benchBase = process.env.APP_DATA_DIR;
+  process.env.APP_DATA_DIR = path.dirname(path.dirname(dbPath));
   openProductStore(dbPath);
   const ips: string[] = [];
   try {
     for (let n = 0; n < count; n++) {
       const ip = addressOf(n);
       savePrinterTelemetry(makeReading(ip, n));
+      if (n % 2 === 0) updatePrinterCredentials(ip, 'admin', `Printer-Secret-${n}`);
       ips.push(ip);
     }
   } finally {
     closeDatabase();
+    process.env.APP_DATA_DIR = benchBase;
   }
   return ips;
 }

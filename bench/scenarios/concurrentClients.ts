@@ -7,7 +7,8 @@ import { makeClient } from '../lib/http.js';
 import { type BenchRow } from '../lib/report.js';
 import { seedPrinters } from '../lib/seed.js';
 import { prepareStorage, startBenchServer, type BenchServer } from '../lib/server.js';
-import { percentile } from '../lib/stats.js';
+import { median, percentile } from '../lib/stats.js';
+import { udpCounters, udpDrops } from '../lib/udpCounters.js';
 import { fleetSpecs } from './pollAll.js';
 
 interface LoadFigures {
@@ -61,20 +62,33 @@ export async function concurrentClientsScenario(ctx: BenchContext): Promise<Benc
   const storage = prepareStorage();
   seedPrinters(storage.dbPath, size, '', (n) => specs[n].ip);
   const server = await startBenchServer(storage);
-  const pollAll = () =>
-    server.client.json('POST', '/api/printers/poll-all', { triggerEvent: 'SCHEDULED_OR_ON_DEMAND', discoverNew: false }, 600_000);
+  let offline = 0;
+  const pollAll = async () => {
+    const reply = await server.client.json<{ printers: Array<{ is_online: number }> }>(
+      'POST',
+      '/api/printers/poll-all',
+      { triggerEvent: 'SCHEDULED_OR_ON_DEMAND', discoverNew: false },
+      600_000,
+    );
+    offline = Math.max(offline, reply.data.printers.filter((p) => p.is_online !== 1).length);
+  };
   try {
     await pollAll();
+    if (offline > 0) throw new Error(`${offline} printers read as offline before any load.`);
     const { body } = await server.client.json('GET', '/api/printers');
     const idle = await readLoad(server, clients, durationMs, body.length);
 
+    const udpBefore = udpCounters();
     let polling = true;
     let polls = 0;
+    const pollTimes: number[] = [];
     let pollError: unknown;
     const poller = (async () => {
       while (polling) {
         try {
+          const start = performance.now();
           await pollAll();
+          pollTimes.push(performance.now() - start);
           polls += 1;
         } catch (error) {
           pollError ??= error;
@@ -85,6 +99,7 @@ export async function concurrentClientsScenario(ctx: BenchContext): Promise<Benc
     const loaded = await readLoad(server, clients, durationMs, body.length);
     polling = false;
     await poller;
+    const drops = udpDrops(udpBefore, udpCounters());
     if (pollError) throw pollError;
 
     const rps = (loaded.requests * 1000) / loaded.ms;
@@ -97,13 +112,16 @@ export async function concurrentClientsScenario(ctx: BenchContext): Promise<Benc
         reference: idleRps,
         ratio: idleRps > 0 ? rps / idleRps : null,
         unit: 'req/s',
-        goal: 'no errors',
-        met: loaded.errors === 0 && idle.errors === 0,
+        goal: 'no errors, none offline',
+        met: loaded.errors === 0 && idle.errors === 0 && offline === 0,
         details: {
           errors: loaded.errors,
+          'falsely offline': offline,
           'p99 ms': percentile(loaded.latencies, 99),
           'idle p99 ms': percentile(idle.latencies, 99),
           'poll-alls done': polls,
+          'poll-all ms under load': median(pollTimes),
+          'datagrams dropped': drops,
           'reply KiB': body.length / 1024,
           ...(loaded.firstError || idle.firstError ? { 'first error': (loaded.firstError ?? idle.firstError)! } : {}),
         },

@@ -10,6 +10,7 @@ import { ratioRow, type BenchRow } from '../lib/report.js';
 import { seedPrinters } from '../lib/seed.js';
 import { prepareStorage, startBenchServer, type BenchServer } from '../lib/server.js';
 import { median } from '../lib/stats.js';
+import { udpCounters, udpDrops } from '../lib/udpCounters.js';
 
 export const CONCURRENT_READINGS = 256;
 const SINGLE_SAMPLES = 5;
@@ -67,7 +68,9 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
     const oneReading = [...single.values()].reduce((a, b) => a + b, 0) / single.size;
 
     await fleet.resetCounts();
+    const udpBefore = udpCounters();
     const run = await pollAll();
+    const drops = udpDrops(udpBefore, udpCounters());
     const counts = await fleet.counts();
     const memory = server.memory();
     const offline = run.data.printers.filter((p) => p.is_online !== 1).length;
@@ -84,6 +87,7 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
           'peak server MiB': memory.peakMiB,
           'datagrams sent': counts.snmpDatagrams,
           'page requests': counts.httpRequests,
+          'datagrams dropped': drops,
           'one reading ms': oneReading,
           'slowest brand': `${slowest[0]} ${slowest[1].toFixed(1)} ms`,
           rounds,

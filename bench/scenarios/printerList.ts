@@ -19,8 +19,10 @@ export async function printerListScenario(ctx: BenchContext): Promise<BenchRow[]
     const latencies: number[] = [];
     let bytes = 0;
     for (let i = 0; i < requests; i++) {
-      const reply = await server.client.json<{ printers: unknown[] }>('GET', '/api/printers');
+      const reply = await server.client.json<{ printers: Array<{ has_admin_password: boolean }> }>('GET', '/api/printers');
       if (reply.data.printers.length !== printers) throw new Error(`The list held ${reply.data.printers.length} printers, not ${printers}.`);
+      const withLogin = reply.data.printers.filter((p) => p.has_admin_password).length;
+      if (withLogin !== Math.ceil(printers / 2)) throw new Error(`The list showed ${withLogin} stored logins, not ${Math.ceil(printers / 2)}.`);
       latencies.push(reply.ms);
       bytes = reply.body.length;
     }
