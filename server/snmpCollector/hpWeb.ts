@@ -33,8 +33,23 @@ export function parseHpConfigurationPage(xml: string): Pick<HpWebData, 'model' |
 
 /** Digits of the first element named `name` (any namespace prefix, attributes allowed) holding only digits. */
 function counter(xml: string, name: string): number | undefined {
-  const match = new RegExp(`<(?:[A-Za-z]+:)?${escapeRegExp(name)}[^>]*>(\\d+)</`, 'i').exec(xml);
-  return match ? parseInt(match[1], 10) : undefined;
+  // Read as /<(?:[A-Za-z]+:)?name[^>]*>(\d+)<\//i would, without rescanning a start tag that many
+  // starts share (a page of unclosed tags would otherwise block the server).
+  const starts = new RegExp(`<(?:[A-Za-z]+:)?${escapeRegExp(name)}`, 'gi');
+  const digits = /(\d+)<\//y;
+  let tagEnd = -2;
+  let triedTagEnd = -2;
+  for (let start = starts.exec(xml); start !== null; start = starts.exec(xml)) {
+    const nameEnd = start.index + start[0].length;
+    if (tagEnd < nameEnd) tagEnd = xml.indexOf('>', nameEnd);
+    if (tagEnd < 0) return undefined;
+    if (tagEnd === triedTagEnd) continue;
+    triedTagEnd = tagEnd;
+    digits.lastIndex = tagEnd + 1;
+    const match = digits.exec(xml);
+    if (match) return parseInt(match[1], 10);
+  }
+  return undefined;
 }
 
 type HpUsageFields = Pick<HpWebData, 'totalPages' | 'monoPages' | 'colorPages' | 'duplexPages' | 'copyPages' | 'scanPages'>;
@@ -63,11 +78,42 @@ function consumableColour(label: string): keyof HpLevelFields | undefined {
   return undefined;
 }
 
+/**
+ * The content of every "ConsumableInfo" element (any namespace prefix) up to its first matching
+ * end tag, in page order: what /<((?:[A-Za-z]+:)?ConsumableInfo)(?=[\s/>])[^>]*>([\s\S]*?)<\/\1\s*>/gi
+ * gives, in one pass over the page.
+ */
+function consumableBlocks(xml: string): string[] {
+  const ends = new Map<string, Array<{ at: number; end: number }>>();
+  for (const end of xml.matchAll(/<\/((?:[A-Za-z]+:)?ConsumableInfo)\s*>/gi)) {
+    const name = end[1].toLowerCase();
+    if (!ends.has(name)) ends.set(name, []);
+    ends.get(name)!.push({ at: end.index, end: end.index + end[0].length });
+  }
+  const nextEnd = new Map<string, number>();
+  const blocks: string[] = [];
+  const starts = /<((?:[A-Za-z]+:)?ConsumableInfo)(?=[\s/>])/gi;
+  let tagEnd = -2;
+  for (let start = starts.exec(xml); start !== null; start = starts.exec(xml)) {
+    const nameEnd = start.index + start[0].length;
+    if (tagEnd < nameEnd) tagEnd = xml.indexOf('>', nameEnd);
+    if (tagEnd < 0) break;
+    const name = start[1].toLowerCase();
+    const candidates = ends.get(name) ?? [];
+    let i = nextEnd.get(name) ?? 0;
+    while (i < candidates.length && candidates[i].at <= tagEnd) i += 1;
+    nextEnd.set(name, i);
+    if (i === candidates.length) continue;
+    blocks.push(xml.slice(tagEnd + 1, candidates[i].at));
+    starts.lastIndex = candidates[i].end;
+  }
+  return blocks;
+}
+
 /** Remaining percent per colour of the consumables page; a later block of a colour wins. */
 export function parseHpConsumablesPage(xml: string): HpLevelFields {
   const levels: HpLevelFields = {};
-  const blocks = /<((?:[A-Za-z]+:)?ConsumableInfo)(?=[\s/>])[^>]*>([\s\S]*?)<\/\1\s*>/gi;
-  for (const [, , block] of xml.matchAll(blocks)) {
+  for (const block of consumableBlocks(xml)) {
     const label = (elementText(block, 'dd:ConsumableLabelCode') ?? elementText(block, 'dd:ConsumableTypeEnum') ?? '').toUpperCase();
     const percent = /<dd:ConsumablePercentageLevelRemaining>(\d+)<\/dd:ConsumablePercentageLevelRemaining\s*>/i.exec(block);
     if (!percent) continue;

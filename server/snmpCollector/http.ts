@@ -2,6 +2,7 @@
 // readers share. A fetch never fails: anything short of a complete 200 reply reads as no page.
 
 import http from 'node:http';
+import { replaceElements, replaceTags } from './markup.js';
 
 /** Limits for the whole exchange of one page, on top of its inactivity time-out. */
 export interface PageLimits {
@@ -120,10 +121,9 @@ export function httpGetText(
 
 /** The visible text of a page as one line. */
 export function stripHtml(html: string): string {
-  return html
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script\s*>/gi, ' ')
-    .replace(/<style\b[^>]*>[\s\S]*?<\/style\s*>/gi, ' ')
-    .replace(/<[^>]*>/g, ' ')
+  const withoutScripts = replaceElements(html, 'script', ' ', '</script\\s*>');
+  const withoutStyles = replaceElements(withoutScripts, 'style', ' ', '</style\\s*>');
+  return replaceTags(withoutStyles, ' ')
     .replace(/&nbsp;/gi, ' ')
     .replace(/&amp;/gi, '&')
     .replace(/\s+/g, ' ')
@@ -132,8 +132,7 @@ export function stripHtml(html: string): string {
 
 /** The text of one table cell or heading as one line. */
 export function decodeHtmlText(raw: string): string {
-  return raw
-    .replace(/<[^>]*>/g, ' ')
+  return replaceTags(raw, ' ')
     .replace(/&amp;/gi, '&')
     .replace(/&nbsp;/gi, ' ')
     .replace(/&lt;/gi, '<')

@@ -32,8 +32,23 @@ const OUT_OF_PAPER = '[OUT OF PAPER]';
 
 /** Toner bar width of one colour: `width="n"` after the bar's image name within the same tag. */
 export function ricohBarWidth(markup: string, colourLetter: string): number | undefined {
-  const match = new RegExp(`deviceStTnBar${colourLetter}\\.gif[^>]*?width="(\\d+)"`, 'i').exec(markup);
-  return match ? parseInt(match[1], 10) : undefined;
+  // Read as /deviceStTnBarK\.gif[^>]*?width="(\d+)"/i would, keeping the next ">" and the next
+  // width found so that a page of many image names without either is not rescanned per name.
+  const names = new RegExp(`deviceStTnBar${colourLetter}\\.gif`, 'gi');
+  const widths = /width="(\d+)"/gi;
+  let width: RegExpExecArray | null | undefined;
+  let tagEnd = -2;
+  for (let name = names.exec(markup); name !== null; name = names.exec(markup)) {
+    const after = name.index + name[0].length;
+    if (width === undefined || (width !== null && width.index < after)) {
+      widths.lastIndex = after;
+      width = widths.exec(markup);
+    }
+    if (width === null) return undefined;
+    if (tagEnd !== -1 && tagEnd < after) tagEnd = markup.indexOf('>', after);
+    if (tagEnd === -1 || width.index < tagEnd) return parseInt(width[1], 10);
+  }
+  return undefined;
 }
 
 /**

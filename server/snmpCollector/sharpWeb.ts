@@ -2,6 +2,7 @@
 // the duplex count.
 
 import { DEFAULT_PAGE_LIMITS, decodeHtmlText, httpGetText, printerPageUrl, type PageLimits } from './http.js';
+import { elementsOf, startTagsOf } from './markup.js';
 import { emptySharpWebData, type SharpWebData } from './webRecords.js';
 
 const SHARP_COUNTER_PAGE = { path: '/total_count.html', timeoutMs: 2500 } as const;
@@ -11,23 +12,30 @@ interface CounterTable {
   rows: string[][];
 }
 
+// A real counter page has a handful of tables; tables nested without end would each be read
+// to the page's end, so no more than this many are read.
+const MAX_COUNTER_TABLES = 16;
+
 /** The counter tables of the page (class beginning "matrix"), in page order. */
 export function sharpCounterTables(html: string): CounterTable[] {
   const tables: CounterTable[] = [];
-  const startTags = /<table\b([^>]*)>/gi;
-  for (const match of html.matchAll(startTags)) {
-    if (!/\bclass\s*=\s*["']?matrix/i.test(match[1])) continue;
-    const bodyStart = match.index + match[0].length;
-    const close = html.slice(bodyStart).search(/<\/table>/i);
-    const content = close >= 0 ? html.slice(bodyStart, bodyStart + close) : html.slice(bodyStart);
+  const tableEnd = /<\/table>/gi;
+  // The first "</table>" after the last table searched; -1 once there is none.
+  let nextEnd: number | undefined;
+  for (const tag of startTagsOf(html, 'table')) {
+    if (!/\bclass\s*=\s*["']?matrix/i.test(tag.attributes)) continue;
+    if (tables.length === MAX_COUNTER_TABLES) break;
+    if (nextEnd === undefined || (nextEnd >= 0 && nextEnd < tag.end)) {
+      tableEnd.lastIndex = tag.end;
+      nextEnd = tableEnd.exec(html)?.index ?? -1;
+    }
+    const content = nextEnd >= 0 ? html.slice(tag.end, nextEnd) : html.slice(tag.end);
 
-    const thead = /<thead\b[^>]*>([\s\S]*?)<\/thead>/i.exec(content);
-    const tbody = /<tbody\b[^>]*>([\s\S]*?)<\/tbody>/i.exec(content);
-    const rowSource = tbody ? tbody[1] : content;
-    const rows = [...rowSource.matchAll(/<tr\b[^>]*>([\s\S]*?)<\/tr>/gi)].map(([, row]) =>
-      [...row.matchAll(/<td\b[^>]*>([\s\S]*?)<\/td>/gi)].map(([, cell]) => decodeHtmlText(cell)),
-    );
-    tables.push({ heading: thead ? decodeHtmlText(thead[1]) : '', rows });
+    const thead = elementsOf(content, 'thead')[0];
+    const tbody = elementsOf(content, 'tbody')[0];
+    const rowSource = tbody ? tbody.inner : content;
+    const rows = elementsOf(rowSource, 'tr').map((row) => elementsOf(row.inner, 'td').map((cell) => decodeHtmlText(cell.inner)));
+    tables.push({ heading: thead ? decodeHtmlText(thead.inner) : '', rows });
   }
   return tables;
 }
