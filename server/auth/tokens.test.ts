@@ -39,6 +39,14 @@ describe('token carriers', () => {
     ['the cookie over the query parameter', { cookie: `fleet_session=${A}` }, `http://h/x?token=${B}`, A],
     ['a blank query parameter', {}, 'http://h/x?token=%20%20', null],
     ['nothing', {}, undefined, null],
+    ['the cookie on a request of our own page', { cookie: `fleet_session=${A}`, 'sec-fetch-site': 'same-origin', origin: 'http://h:3001', host: 'h:3001' }, undefined, A],
+    ['the cookie on a typed address', { cookie: `fleet_session=${A}`, 'sec-fetch-site': 'none' }, undefined, A],
+    ['no cookie from a page on another port of the host', { cookie: `fleet_session=${A}`, 'sec-fetch-site': 'same-site' }, undefined, null],
+    ['no cookie from another site', { cookie: `fleet_session=${A}`, 'sec-fetch-site': 'cross-site' }, `http://h/x?token=${B}`, B],
+    ['no cookie with a foreign Origin', { cookie: `fleet_session=${A}`, origin: 'http://h:8080', host: 'h:3001' }, undefined, null],
+    ['no cookie with an opaque Origin', { cookie: `fleet_session=${A}`, origin: 'null', host: 'h:3001' }, undefined, null],
+    ['the cookie with our own Origin', { cookie: `fleet_session=${A}`, origin: 'http://h:3001', host: 'h:3001' }, undefined, A],
+    ['a Bearer from another site still counts', { authorization: `Bearer ${B}`, 'sec-fetch-site': 'cross-site' }, undefined, B],
   ])('%s', (_label, headers, url, expected) => {
     expect(extractTokenFromRequest(req(headers), url ? new URL(url) : undefined)).toBe(expected);
   });

@@ -62,6 +62,23 @@ function tokenFromCookie(headers: IncomingHttpHeaders): string | null {
   return null;
 }
 
+/**
+ * True when a browser sent the request on behalf of a page of another origin. Such a page can
+ * make the browser attach our cookie (another port of the same host is "same-site", so
+ * SameSite=Lax does not stop it); only a page of our own origin may use the cookie.
+ */
+export function isCrossOriginBrowserRequest(headers: IncomingHttpHeaders): boolean {
+  const fetchSite = firstHeader(headers['sec-fetch-site']).trim().toLowerCase();
+  if (fetchSite !== '') return fetchSite !== 'same-origin' && fetchSite !== 'none';
+  const origin = firstHeader(headers.origin).trim();
+  if (origin === '') return false;
+  try {
+    return new URL(origin).host !== firstHeader(headers.host).trim().toLowerCase();
+  } catch {
+    return true; // "null" and other opaque origins
+  }
+}
+
 function tokenFromQuery(url: URL | undefined): string | null {
   if (!url) return null;
   const token = (url.searchParams.get('token') ?? '').trim();
@@ -71,8 +88,9 @@ function tokenFromQuery(url: URL | undefined): string | null {
 /**
  * The session token a request carries: the Bearer header, else the cookie, else (when `url`
  * is given) the query parameter `token`. The first carrier that gives a token wins, even
- * when that token names no session.
+ * when that token names no session. The cookie counts only on requests of our own pages.
  */
 export function extractTokenFromRequest(req: RequestWithHeaders, url?: URL | null): string | null {
-  return tokenFromAuthorization(req.headers) ?? tokenFromCookie(req.headers) ?? tokenFromQuery(url ?? undefined);
+  const cookieToken = isCrossOriginBrowserRequest(req.headers) ? null : tokenFromCookie(req.headers);
+  return tokenFromAuthorization(req.headers) ?? cookieToken ?? tokenFromQuery(url ?? undefined);
 }
