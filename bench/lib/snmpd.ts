@@ -13,8 +13,9 @@ export interface AgentObject {
 
 const CANDIDATES = ['/usr/sbin/snmpd', '/usr/local/sbin/snmpd'];
 
-/** The snmpd executable, or undefined when it is not installed. */
+/** The snmpd executable, or undefined when it is not installed (or BENCH_AGENT=net-snmp asks for the other agent). */
 export function findSnmpd(): string | undefined {
+  if (process.env.BENCH_AGENT === 'net-snmp') return undefined;
   const fromPath = (process.env.PATH ?? '').split(':').map((dir) => path.join(dir, 'snmpd'));
   return [...fromPath, ...CANDIDATES].find((file) => {
     try {

@@ -27,16 +27,14 @@ export async function discoveryScenario(ctx: BenchContext): Promise<BenchRow[]> 
   const fleet = await startFleet(specs);
   try {
     const times: number[] = [];
-    let found: string[] = [];
+    let fewestFound = Number.POSITIVE_INFINITY;
+    const wrong = new Set<string>();
     for (let i = 0; i < SWEEPS; i++) {
       const start = performance.now();
-      found = await discoverNetworkPrinters([`${PREFIX}.0/24`]);
+      const found = await discoverNetworkPrinters([`${PREFIX}.0/24`]);
       times.push(performance.now() - start);
-      const missing = expected.filter((ip) => !found.includes(ip));
-      const extra = found.filter((ip) => !expected.includes(ip));
-      if (missing.length > 0 || extra.length > 0) {
-        throw new Error(`The sweep missed ${missing.join(', ') || 'none'} and found ${extra.join(', ') || 'nothing'} besides.`);
-      }
+      fewestFound = Math.min(fewestFound, found.filter((ip) => expected.includes(ip)).length);
+      for (const ip of found) if (!expected.includes(ip)) wrong.add(ip);
     }
     const batches = Math.ceil(HOSTS / DISCOVERY_BATCH_SIZE);
     const floor = (batches - 1) * DISCOVERY_BATCH_INTERVAL_MS + DISCOVERY_WINDOW_MS;
@@ -45,7 +43,12 @@ export async function discoveryScenario(ctx: BenchContext): Promise<BenchRow[]> 
         id: '3',
         scenario: `discovery sweep of ${PREFIX}.0/24, ${printers} printers among silent hosts`,
         unit: 'ms',
-        details: { found: `${found.length} of ${printers}`, sweeps: SWEEPS, 'slowest ms': Math.max(...times) },
+        details: {
+          'found (fewest of the sweeps)': `${fewestFound} of ${printers}`,
+          ...(wrong.size > 0 ? { 'found wrongly': [...wrong].join(' ') } : {}),
+          sweeps: SWEEPS,
+          'slowest ms': Math.max(...times),
+        },
       },
       median(times),
       floor,
@@ -53,6 +56,8 @@ export async function discoveryScenario(ctx: BenchContext): Promise<BenchRow[]> 
       'lower',
     );
     row.goal += ', all found';
+    // A printer missed (or a silent host reported) misses the goal whatever the time.
+    if (fewestFound < printers || wrong.size > 0) row.met = false;
     return [row];
   } finally {
     await fleet.stop();

@@ -8,7 +8,9 @@ import { growHistory, seedPrinters } from '../lib/seed.js';
 import { prepareStorage, startBenchServer } from '../lib/server.js';
 import { median, percentile } from '../lib/stats.js';
 
-const PRINTERS = 100;
+// Few enough printers that even the small history holds more rows per printer than a reply
+// carries (30), so both sides answer the same rows.
+const PRINTERS = 25;
 
 interface Figures {
   logs: number[];
@@ -27,7 +29,7 @@ async function measure(client: HttpClient, requests: number): Promise<{ logs: nu
   }
   for (let i = 0; i < requests; i++) {
     const reply = await client.json<{ logs: unknown[] }>('GET', `/api/printers/${ids[(i * 7) % ids.length]}/logs`);
-    if (reply.data.logs.length === 0) throw new Error('A printer with history answered no history rows.');
+    if (reply.data.logs.length !== 30) throw new Error(`A printer with a long history answered ${reply.data.logs.length} rows, not 30.`);
     logs.push(reply.ms);
     list.push((await client.json('GET', '/api/printers')).ms);
   }

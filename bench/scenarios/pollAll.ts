@@ -2,6 +2,7 @@
 // Reference: one printer's reading in the same run times the rounds that the bound of 256
 // readings at once makes.
 
+import { cpuMs } from '../lib/children.js';
 import type { BenchContext } from '../lib/context.js';
 import { startFleet, type FleetSpec } from '../lib/fleet.js';
 import { FLEET_MIX, kindOf } from '../lib/fleetKinds.js';
@@ -69,7 +70,9 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
 
     await fleet.resetCounts();
     const udpBefore = udpCounters();
+    const cpuBefore = cpuMs(server.pid);
     const run = await pollAll();
+    const serverCpu = cpuMs(server.pid) - cpuBefore;
     const drops = udpDrops(udpBefore, udpCounters());
     const counts = await fleet.counts();
     const memory = server.memory();
@@ -89,6 +92,9 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
           'page requests': counts.httpRequests,
           'datagrams dropped': drops,
           'one reading ms': oneReading,
+          // Above 90 % the poll is bound by the server's one thread, not by the printers.
+          'server busy %': (100 * serverCpu) / run.ms,
+          'server CPU ms per reading': serverCpu / size,
           'slowest brand': `${slowest[0]} ${slowest[1].toFixed(1)} ms`,
           rounds,
           'first run ms': first.ms,

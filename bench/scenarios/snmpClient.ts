@@ -81,10 +81,10 @@ export async function snmpClientScenario(ctx: BenchContext): Promise<BenchRow[]>
     agentPid = agent.proc.pid;
     agentName = 'snmpd';
   } else {
-    ctx.log('snmpd is not installed; the agent is net-snmp\'s, in a worker process');
+    ctx.log("the agent is net-snmp's, in a worker process");
     const fleet = await startFleet([{ ip: AGENT_IP, kind: 'ricoh', n: 0 }], 1);
     stopAgent = () => fleet.stop();
-    agentName = 'net-snmp agent (snmpd not installed)';
+    agentName = process.env.BENCH_AGENT === 'net-snmp' ? 'net-snmp agent' : 'net-snmp agent (snmpd not installed)';
   }
 
   const ours = new SnmpSession(AGENT_IP);
@@ -141,6 +141,7 @@ export async function snmpClientScenario(ctx: BenchContext): Promise<BenchRow[]>
           unit: 'req/s',
           details: {
             agent: agentName,
+            'rounds req/s': `${Math.min(...oursRates).toFixed(0)}-${Math.max(...oursRates).toFixed(0)} vs ${Math.min(...refRates).toFixed(0)}-${Math.max(...refRates).toFixed(0)}`,
             'client CPU us/req': median(oursCpu),
             'reference CPU us/req': median(refCpu),
             'unanswered requests': missing,
