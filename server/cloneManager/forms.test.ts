@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseHtmlForm, parseRicohStaticProps, type FormEntry, type ParsedForm } from './forms.js';
+import { MAX_PORTAL_BODY_BYTES } from './http.js';
+import { removeTags } from './markup.js';
 
 type Row = [name: string, value: string, display: string, type: FormEntry['type'], occurrence?: number];
 
@@ -210,5 +212,29 @@ describe('parseRicohStaticProps', () => {
     },
   ])('$name', ({ html, rows }) => {
     expect(parseRicohStaticProps(html)).toEqual(rows);
+  });
+});
+
+// A device may send a page of up to the portal client's cap; the readers must get through one
+// full of unclosed tags at once instead of rescanning it for every start.
+describe('form reading of hostile pages', () => {
+  const filled = (unit: string): string => unit.repeat(Math.floor(MAX_PORTAL_BODY_BYTES / unit.length));
+  it.each([
+    ['unclosed forms', filled('<form')],
+    ['unclosed controls', `<form>${filled('<input ')}</form>`],
+    ['selects without end', `<form>${filled('<select name="a"><option>')}</form>`],
+    ['static rows without cells', filled('<tr class="staticProp"><td>')],
+  ])('reads a page of %s without blocking', (_case, page) => {
+    expect(parseHtmlForm(page).entries).toEqual([]);
+    expect(parseRicohStaticProps(page)).toEqual([]);
+  });
+
+  it.each([
+    ['a tag', 'a<b>c', 'ac'],
+    ['"<>" is no tag', 'a<>c', 'a<>c'],
+    ['a "<" inside a tag', 'a<<b>c', 'ac'],
+    ['an unclosed "<"', 'a<b<c>d<e', 'ad<e'],
+  ])('removeTags: %s', (_case, text, expected) => {
+    expect(removeTags(text)).toBe(expected);
   });
 });

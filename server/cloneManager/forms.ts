@@ -1,4 +1,4 @@
-import { decodeText, hasWord, readAttribute, regExpLiteral, removeTags } from './markup.js';
+import { ElementScanner, allElements, type ScannedElement, decodeText, hasWord, readAttribute, regExpLiteral, removeTags } from './markup.js';
 
 export type FormEntryType = 'text' | 'hidden' | 'checkbox' | 'radio' | 'select' | 'textarea';
 
@@ -41,13 +41,11 @@ const SKIPPED_INPUT_TYPES = new Set(['submit', 'button', 'reset', 'image']);
 
 /** Every closed form of the page: "<form", its attributes up to ">", its content up to "</form>". */
 function findForms(html: string): PageForm[] {
-  const forms: PageForm[] = [];
-  const pattern = /<form([^>]*)>([\s\S]*?)<\/form>/gi;
-  for (let match = pattern.exec(html); match !== null; match = pattern.exec(html)) {
-    const attributes = match[1] ?? '';
-    forms.push({ attributes, content: match[2] ?? '', name: readAttribute(attributes, 'name') });
-  }
-  return forms;
+  return allElements(html, '<form', '</form>').map(({ attributes, inner }) => ({
+    attributes,
+    content: inner,
+    name: readAttribute(attributes, 'name'),
+  }));
 }
 
 function chooseForm(forms: PageForm[], preferredFormName: string | undefined): PageForm | undefined {
@@ -95,28 +93,25 @@ type Control =
   | { kind: 'select'; attributes: string; inner: string }
   | { kind: 'textarea'; attributes: string; inner: string };
 
-const CONTROL_PATTERNS = {
-  input: /<input([^>]*)>/gi,
-  select: /<select([^>]*)>([\s\S]*?)<\/select>/gi,
-  textarea: /<textarea([^>]*)>([\s\S]*?)<\/textarea>/gi,
-} as const;
-
 /** The controls of a form's content in page order; nothing inside a select or textarea is scanned. */
 function* scanControls(content: string): Generator<Control> {
+  const scanners = {
+    input: new ElementScanner(content, '<input'),
+    select: new ElementScanner(content, '<select', '</select>'),
+    textarea: new ElementScanner(content, '<textarea', '</textarea>'),
+  };
   let position = 0;
   for (;;) {
-    let first: { kind: keyof typeof CONTROL_PATTERNS; match: RegExpExecArray } | undefined;
-    for (const kind of Object.keys(CONTROL_PATTERNS) as Array<keyof typeof CONTROL_PATTERNS>) {
-      const pattern = CONTROL_PATTERNS[kind];
-      pattern.lastIndex = position;
-      const match = pattern.exec(content);
-      if (match !== null && (first === undefined || match.index < first.match.index)) first = { kind, match };
+    let first: { kind: keyof typeof scanners; element: ScannedElement } | undefined;
+    for (const kind of Object.keys(scanners) as Array<keyof typeof scanners>) {
+      const element = scanners[kind].next(position);
+      if (element !== undefined && (first === undefined || element.start < first.element.start)) first = { kind, element };
     }
     if (first === undefined) return;
-    position = first.match.index + first.match[0].length;
-    const attributes = first.match[1] ?? '';
+    position = first.element.end;
+    const { attributes, inner } = first.element;
     if (first.kind === 'input') yield { kind: 'input', attributes };
-    else yield { kind: first.kind, attributes, inner: first.match[2] ?? '' };
+    else yield { kind: first.kind, attributes, inner };
   }
 }
 
@@ -139,9 +134,9 @@ function inputEntry(attributes: string, name: string, checkboxNames: Set<string>
 }
 
 function selectEntry(inner: string, name: string): NewEntry | undefined {
-  const options = Array.from(inner.matchAll(/<option([^>]*)>([\s\S]*?)<\/option>/gi), (match) => ({
-    attributes: match[1] ?? '',
-    text: match[2] ?? '',
+  const options = allElements(inner, '<option', '</option>').map((option) => ({
+    attributes: option.attributes,
+    text: option.inner,
   }));
   const chosen = options.find((option) => hasWord(option.attributes, 'selected')) ?? options[0];
   if (chosen === undefined) return undefined;
@@ -186,11 +181,9 @@ interface Cell {
   end: number;
 }
 
-function nextCell(html: string, from: number): Cell | undefined {
-  const pattern = /<td[^>]*>([\s\S]*?)<\/td>/gi;
-  pattern.lastIndex = from;
-  const match = pattern.exec(html);
-  return match === null ? undefined : { content: match[1] ?? '', end: match.index + match[0].length };
+function nextCell(cells: ElementScanner, from: number): Cell | undefined {
+  const cell = cells.next(from);
+  return cell === undefined ? undefined : { content: cell.inner, end: cell.end };
 }
 
 function isMarkerCell(content: string): boolean {
@@ -205,19 +198,20 @@ function cellText(content: string): string {
 export function parseRicohStaticProps(html: string): StaticProperty[] {
   const page = html ?? '';
   const rows: StaticProperty[] = [];
-  const rowStart = /<tr class="staticProp"[^>]*>/gi;
-  for (let row = rowStart.exec(page); row !== null; row = rowStart.exec(page)) {
-    let cell = nextCell(page, row.index + row[0].length);
-    while (cell !== undefined && !isMarkerCell(cell.content)) cell = nextCell(page, cell.end);
+  const rowStarts = new ElementScanner(page, '<tr class="staticProp"');
+  const cells = new ElementScanner(page, '<td', '</td>');
+  for (let row = rowStarts.next(0); row !== undefined; ) {
+    let cell = nextCell(cells, row.end);
+    while (cell !== undefined && !isMarkerCell(cell.content)) cell = nextCell(cells, cell.end);
     if (cell === undefined) break;
-    const labelCell = nextCell(page, cell.end);
+    const labelCell = nextCell(cells, cell.end);
     if (labelCell === undefined) break;
-    cell = nextCell(page, labelCell.end);
-    while (cell !== undefined && cell.content !== ':') cell = nextCell(page, cell.end);
+    cell = nextCell(cells, labelCell.end);
+    while (cell !== undefined && cell.content !== ':') cell = nextCell(cells, cell.end);
     if (cell === undefined) break;
-    const valueCell = nextCell(page, cell.end);
+    const valueCell = nextCell(cells, cell.end);
     if (valueCell === undefined) break;
-    rowStart.lastIndex = valueCell.end;
+    row = rowStarts.next(valueCell.end);
 
     const label = cellText(labelCell.content);
     const value = cellText(valueCell.content).replace(/\s+/g, ' ');

@@ -4,7 +4,8 @@ import { startPortalPrinter } from '../../test/sim/portals.js';
 import type { SimHttpHandler, SimulatedPrinter } from '../../test/sim/types.js';
 import { describeSealed } from '../../test/sealed.js';
 import { CookieJar } from './cookieJar.js';
-import { PORTAL_USER_AGENT, encodeFormBody, httpRequest } from './http.js';
+import zlib from 'node:zlib';
+import { MAX_PORTAL_BODY_BYTES, PORTAL_USER_AGENT, encodeFormBody, httpRequest } from './http.js';
 
 const routes: Record<string, SimHttpHandler> = {};
 const router: SimHttpHandler = (req, res, body) => {
@@ -46,6 +47,21 @@ beforeAll(async () => {
   routes['/stall-body'] = (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html' });
     res.write('<html>first part');
+    return true;
+  };
+  routes['/endless'] = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    const chunk = Buffer.alloc(64 * 1024, 0x3c);
+    const more = (): void => {
+      while (!res.destroyed && res.write(chunk));
+      if (!res.destroyed) res.once('drain', more);
+    };
+    more();
+    return true;
+  };
+  routes['/bomb'] = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': 'gzip' });
+    res.end(zlib.gzipSync(Buffer.alloc(MAX_PORTAL_BODY_BYTES + 1, 0x20)));
     return true;
   };
   for (const status of [301, 302, 303, 307, 308]) {
@@ -146,6 +162,13 @@ describeSealed('httpRequest', () => {
 
   it.each(['/stall', '/stall-body'])('fails when %s outlasts the time-out of the whole exchange', async (path) => {
     await expect(httpRequest(`${base()}${path}`, { timeoutMs: 300 })).rejects.toThrow('Request timed out after 300 ms');
+  });
+
+  it.each([
+    ['/endless', /reply is larger than 8 MiB/],
+    ['/bomb', /larger than 8388608 bytes/],
+  ])('fails for a reply body (%s) beyond the cap instead of holding it', async (path, message) => {
+    await expect(httpRequest(`${base()}${path}`)).rejects.toThrow(message);
   });
 
   it('fails for a refused connection', async () => {

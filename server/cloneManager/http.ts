@@ -6,6 +6,8 @@ import { portalOrigin } from './portalAddress.js';
 export const PORTAL_USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Orvinel/1.0';
 const DEFAULT_TIMEOUT_MS = 9500;
 const MAX_REDIRECTS = 20;
+// Portal pages are well below this; a device that sends more must not fill the server's memory.
+export const MAX_PORTAL_BODY_BYTES = 8 * 1024 * 1024;
 
 /** The options of one request to a printer's portal; every key is optional. */
 export interface PortalRequestOptions {
@@ -142,7 +144,17 @@ function readAll(res: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let done = false;
-    res.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    res.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_PORTAL_BODY_BYTES) {
+        done = true;
+        res.destroy();
+        reject(new Error(`The printer's reply is larger than ${MAX_PORTAL_BODY_BYTES / (1024 * 1024)} MiB.`));
+        return;
+      }
+      chunks.push(chunk);
+    });
     res.on('end', () => {
       done = true;
       resolve(Buffer.concat(chunks));
@@ -158,11 +170,11 @@ function decodeContent(raw: Buffer, encoding: string | undefined): Buffer {
   switch (encoding?.trim().toLowerCase()) {
     case 'gzip':
     case 'x-gzip':
-      return zlib.gunzipSync(raw);
+      return zlib.gunzipSync(raw, { maxOutputLength: MAX_PORTAL_BODY_BYTES });
     case 'deflate':
-      return zlib.inflateSync(raw);
+      return zlib.inflateSync(raw, { maxOutputLength: MAX_PORTAL_BODY_BYTES });
     case 'br':
-      return zlib.brotliDecompressSync(raw);
+      return zlib.brotliDecompressSync(raw, { maxOutputLength: MAX_PORTAL_BODY_BYTES });
     default:
       return raw;
   }

@@ -3,7 +3,8 @@ import { allocateAddress } from '../../test/sim/addresses.js';
 import { ricohPortal, startPortalPrinter, type SimPortal } from '../../test/sim/portals.js';
 import { describeSealed } from '../../test/sealed.js';
 import type { SimHttpHandler, SimulatedPrinter } from '../../test/sim/types.js';
-import { authenticateRicoh, isRicohAuthBounce, logoutRicoh } from './ricohPortal.js';
+import { MAX_PORTAL_BODY_BYTES } from './http.js';
+import { authenticateRicoh, isRicohAuthBounce, logoutRicoh, readWimToken } from './ricohPortal.js';
 
 const AUTH_FORM = '/web/guest/en/websys/webArch/authForm.cgi';
 const LOGIN = '/web/guest/en/websys/webArch/login.cgi';
@@ -26,6 +27,25 @@ describe('isRicohAuthBounce', () => {
     ['a settings page', '<form name="form1" action="setTimerConfig.cgi"><input name="t"></form>', false],
   ])('%s: %s', (_case, html, bounce) => {
     expect(isRicohAuthBounce(html)).toBe(bounce);
+  });
+});
+
+describe('readWimToken', () => {
+  it.each<[string, string, string]>([
+    ['double quotes', '<input type="hidden" name="wimToken" value="123">', '123'],
+    ['single quotes and another letter case', "<INPUT NAME='WIMTOKEN' VALUE='45&amp;6'>", '45&6'],
+    ['the last value of the tag', '<input name="wimToken" value="1" data-value="x" value="2">', '2'],
+    ['a value before the name is not seen', '<input value="9" name="wimToken">', ''],
+    ['the first tag that has both', '<input name="wimToken"><input name="wimToken" value="7">', '7'],
+    ['no value in its own tag', '<input name="wimToken"> value="8"', ''],
+    ['no token at all', '<form></form>', ''],
+  ])('%s', (_case, html, token) => {
+    expect(readWimToken(html)).toBe(token);
+  });
+
+  it('reads a page full of token names without a ">" at once', () => {
+    const page = 'name="wimToken" '.repeat(Math.floor(MAX_PORTAL_BODY_BYTES / 16));
+    expect(readWimToken(page)).toBe('');
   });
 });
 

@@ -21,15 +21,23 @@ export function isRicohAuthBounce(html: string | null | undefined): boolean {
 }
 
 /** The login token: the last quoted `value` after name="wimToken" within that same tag. */
-function readWimToken(html: string): string {
+export function readWimToken(html: string): string {
   const names = /name=(["'])wimToken\1/gi;
+  let tagEnd = -1;
+  let emptyTagEnd = -1;
   for (let match = names.exec(html); match !== null; match = names.exec(html)) {
-    const rest = html.slice(match.index + match[0].length);
-    const tagEnd = rest.indexOf('>');
-    const tail = tagEnd === -1 ? rest : rest.slice(0, tagEnd);
+    const after = match.index + match[0].length;
+    if (tagEnd < after) {
+      tagEnd = html.indexOf('>', after);
+      if (tagEnd === -1) tagEnd = html.length;
+    }
+    // A later name in the same tag sees only the end of what this one saw.
+    if (tagEnd === emptyTagEnd) continue;
+    const tail = html.slice(after, tagEnd);
     const values = Array.from(tail.matchAll(/(?<![A-Za-z0-9_])value=(?:"([^"]*)"|'([^']*)')/gi));
     const last = values.at(-1);
     if (last !== undefined) return decodeHTMLAttribute(last[1] ?? last[2] ?? '');
+    emptyTagEnd = tagEnd;
   }
   return '';
 }
