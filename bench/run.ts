@@ -1,7 +1,10 @@
 // npm run bench [-- --quick] [-- --only 1,5]
 // Measures the product against references taken in the same run and prints one table; the
 // figures are also written to bench/results/latest.json. Exits non-zero only when a scenario
-// fails to run, never because a figure misses its goal.
+// fails to run, never because a figure misses its goal. The server scenarios run the build in
+// dist-server/ and dist/, which npm run bench makes first. BENCH_SERVER_ARGS passes node
+// options to the server (e.g. --cpu-prof), BENCH_FLEET_WORKERS fixes the number of simulator
+// processes and BENCH_AGENT=net-snmp takes net-snmp's agent instead of snmpd.
 
 import os from 'node:os';
 import path from 'node:path';

@@ -21,11 +21,16 @@ export interface Fleet {
   stop(): Promise<void>;
 }
 
+// Each printer holds a UDP socket and, for brands with web pages, a listening TCP socket; this
+// keeps a worker well inside a hard limit of 1,024 open files.
+const MAX_PRINTERS_PER_WORKER = 400;
+
 /** Worker processes for `size` printers: about a quarter of the cores, at least one. */
 export function fleetWorkerCount(size: number): number {
   const forced = Number(process.env.BENCH_FLEET_WORKERS);
   if (Number.isInteger(forced) && forced > 0) return forced;
-  return Math.max(1, Math.min(Math.ceil(size / 50), Math.floor(os.cpus().length / 4)));
+  const byCores = Math.min(Math.ceil(size / 50), Math.floor(os.cpus().length / 4));
+  return Math.max(1, Math.ceil(size / MAX_PRINTERS_PER_WORKER), byCores);
 }
 
 export async function startFleet(specs: readonly FleetSpec[], workerCount = fleetWorkerCount(specs.length)): Promise<Fleet> {
