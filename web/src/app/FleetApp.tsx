@@ -1,6 +1,6 @@
 // The dashboard's root: chooses the screen, owns every piece of dashboard state and mounts the dialogs.
 import { DatabaseBackup, DatabaseZap, FileSpreadsheet, Mail, Network, RefreshCw, ScrollText } from 'lucide-react';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { PrinterDetailPanel } from '../dashboard/PrinterDetailPanel.js';
 import { PrinterTablePanel } from '../dashboard/PrinterTablePanel.js';
 import { AddPrinterByIpCard, FleetReachabilityCard, FleetStatCards } from '../dashboard/FleetStatCards.js';
@@ -37,9 +37,6 @@ import { useFleetState } from './useFleetState.js';
 import { useSessionState } from './useSessionState.js';
 import { useToastState } from './useToastState.js';
 
-/** Help topics the dashboard asks the help center for. */
-export type HelpTopic = 'fleet' | 'email' | 'clone' | 'driver' | 'overview';
-
 export function FleetApp() {
   const { toast, showToast } = useToastState();
 
@@ -54,7 +51,6 @@ export function FleetApp() {
 
   const [autoPollSeconds, setAutoPollSeconds] = useState(0);
   const [mobileMenuOpen, setMobileMenuOpen] = useState(false);
-  const [helpTopic, setHelpTopic] = useState<HelpTopic | null>(null);
 
   const fleet = useFleetState({ apiFetch, showToast, signedIn: currentUser !== null, isAdmin, autoPollSeconds });
   const table = useTableState();
@@ -72,7 +68,6 @@ export function FleetApp() {
   const purge = usePurgeState({
     apiFetch,
     onPurged: (notice) => {
-      // A clone history kept here is emptied with the fleet.
       fleet.clearFleet();
       session.endSession();
       session.setSignInUsername('admin');
@@ -81,19 +76,8 @@ export function FleetApp() {
     },
   });
 
-  // The dialog state hooks called above that hold typed secrets, for instance [emailDialog, credentialsDialog].
+  // The dialog state hooks above that hold typed passwords.
   secretHolders.current = [emailSettings, account, printerCredentials, purge];
-
-  // F1 opens the help on every screen; a topic already shown stays.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'F1') return;
-      e.preventDefault();
-      setHelpTopic((topic) => topic ?? 'fleet');
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
 
   const signOut = async () => {
     await session.signOut();
@@ -318,7 +302,7 @@ export function FleetApp() {
 
       {/* Dialogs mount here, each while its open flag is set, in the paint order of dialogs/layering.ts. */}
       {subnetScan.subnetDialogOpen && <SubnetScanModal state={subnetScan} />}
-      {emailSettings.emailDialogOpen && <EmailSettingsModal state={emailSettings} onOpenHelp={() => setHelpTopic('email')} />}
+      {emailSettings.emailDialogOpen && <EmailSettingsModal state={emailSettings} />}
       {account.accountDialogOpen && (
         <AccountSecurityModal
           state={account}

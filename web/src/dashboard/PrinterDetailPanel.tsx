@@ -2,7 +2,6 @@ import { Activity, Check, Copy, FileText, Loader2, MousePointerClick, RefreshCw,
 import type { ClientPrinterRecord } from '../app/types.js';
 import { buttonClass, cardClass, inputClass, selectClass } from '../shell/ui.js';
 import { detailHeading, TONER_COLOR_OPTIONS, type TonerColor } from './detailPanel.js';
-import type { RowDialogAction } from './PrinterTableRow.js';
 import type { DetailPanelState } from './useDetailPanelState.js';
 
 export interface PrinterDetailPanelProps {
@@ -12,11 +11,9 @@ export interface PrinterDetailPanelProps {
   detail: DetailPanelState;
   onPoll(printer: ClientPrinterRecord): void;
   onOpenMaintenanceReport(printer: ClientPrinterRecord): void;
-  /** Head buttons after "Get Information" that open dialogs ("Driver", "Clone"). */
-  dialogActions?: RowDialogAction[];
 }
 
-export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMaintenanceReport, dialogActions }: PrinterDetailPanelProps) {
+export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMaintenanceReport }: PrinterDetailPanelProps) {
   if (!printer) {
     return (
       <div className={`${cardClass} flex flex-col items-center gap-3 px-6 py-12 text-center text-sm text-slate-400`} data-testid="detail-panel">
@@ -44,12 +41,6 @@ export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMai
             {polling ? <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden="true" /> : <RefreshCw className="h-3.5 w-3.5" aria-hidden="true" />}
             Get Information
           </button>
-          {dialogActions?.map((a) => (
-            <button key={a.label} type="button" title={a.tooltip} onClick={() => a.onClick(printer)} className={buttonClass('secondary', 'sm')}>
-              {a.icon}
-              {a.label}
-            </button>
-          ))}
           <button
             type="button"
             title="Print / Save PDF Maintenance Report"

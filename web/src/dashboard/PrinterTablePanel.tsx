@@ -13,7 +13,7 @@ import {
   pagingText,
   PAGE_SIZE_PRESETS,
 } from './fleetView.js';
-import { PrinterTableRow, type RowDialogAction } from './PrinterTableRow.js';
+import { PrinterTableRow } from './PrinterTableRow.js';
 import type { TableState } from './useTableState.js';
 
 export interface PrinterTablePanelProps {
@@ -28,7 +28,6 @@ export interface PrinterTablePanelProps {
   onOpenMaintenanceReport(printer: ClientPrinterRecord): void;
   onDelete(printer: ClientPrinterRecord): void;
   onOpenCredentials?: (printer: ClientPrinterRecord) => void;
-  rowDialogActions?: RowDialogAction[];
 }
 
 const COLUMNS = ['Device Identification', 'System Status & Trays', 'Toner & Supplies (K/C/M/Y)', 'Page Counters', 'Action'];
@@ -172,7 +171,6 @@ export function PrinterTablePanel(props: PrinterTablePanelProps) {
                   onDelete={props.onDelete}
                   onReport={props.onReport}
                   onOpenCredentials={props.onOpenCredentials}
-                  dialogActions={props.rowDialogActions}
                 />
               ))
             )}

@@ -7,14 +7,6 @@ import { brandBadgeStyle } from './brandStyle.js';
 import { bwTotal, colorTotal, lastChangedText, loginBadge, statusNeedsAttention, trayList } from './fleetView.js';
 import { TonerLevelBar } from './TonerLevelBar.js';
 
-/** A row action of a dialog that a later feature adds (login, driver, clone). */
-export interface RowDialogAction {
-  label: string;
-  tooltip: string;
-  icon: ReactNode;
-  onClick(printer: ClientPrinterRecord): void;
-}
-
 export interface PrinterTableRowProps {
   printer: ClientPrinterRecord;
   selected: boolean;
@@ -27,8 +19,6 @@ export interface PrinterTableRowProps {
   onDelete(printer: ClientPrinterRecord): void;
   /** Opens the printer credentials dialog from the login badge and the "Login" button. */
   onOpenCredentials?: (printer: ClientPrinterRecord) => void;
-  /** Buttons that follow "PDF": "Driver", "Clone". */
-  dialogActions?: RowDialogAction[];
 }
 
 const stop = (e: MouseEvent) => e.stopPropagation();
@@ -208,12 +198,6 @@ export function PrinterTableRow(props: PrinterTableRowProps) {
               <FileText className="h-3 w-3" aria-hidden="true" />
               PDF
             </button>
-            {props.dialogActions?.map((a) => (
-              <button key={a.label} type="button" title={a.tooltip} onClick={() => a.onClick(p)} className={buttonClass('secondary', 'sm')}>
-                {a.icon}
-                {a.label}
-              </button>
-            ))}
             <button type="button" onClick={() => props.onReport(p)} className={buttonClass('secondary', 'sm')}>
               Report
             </button>

@@ -15,10 +15,6 @@ export interface AppHeaderProps {
   onOpenAccount?: () => void;
   mobileMenuOpen: boolean;
   onToggleMobileMenu(): void;
-  /** Extra wide-window controls before the user button (manual, help). */
-  wideExtras?: ReactNode;
-  /** Extra narrow-window icons before the menu toggle (help). */
-  narrowExtras?: ReactNode;
   /** The toolbar row (wide) and the menu panel (narrow). */
   children?: ReactNode;
 }
@@ -43,7 +39,6 @@ export function AppHeader(props: AppHeaderProps) {
         </div>
 
         <div className="hidden items-center gap-2 lg:flex">
-          {props.wideExtras}
           <UserBadge user={props.user} isAdmin={props.isAdmin} onClick={props.onOpenAccount} />
           <button type="button" title="Sign Out" onClick={props.onSignOut} className={buttonClass('secondary')}>
             <LogOut className="h-4 w-4" aria-hidden="true" />
@@ -64,7 +59,6 @@ export function AppHeader(props: AppHeaderProps) {
               <RefreshCw className={`h-4 w-4 ${props.pollAllRunning ? 'animate-spin' : ''}`} aria-hidden="true" />
             </button>
           )}
-          {props.narrowExtras}
           <button
             type="button"
             aria-label="Toggle Menu"

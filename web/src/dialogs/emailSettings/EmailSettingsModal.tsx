@@ -1,4 +1,4 @@
-import { BellRing, CircleHelp, Loader2, Mail, PackageX, RotateCcw, Save, Send, Timer } from 'lucide-react';
+import { BellRing, Loader2, Mail, PackageX, RotateCcw, Save, Send, Timer } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { buttonClass, inputClass } from '../../shell/ui.js';
 import { FieldLabel } from '../common/fields.js';
@@ -10,7 +10,6 @@ import type { EmailSettingsState } from './useEmailSettingsState.js';
 
 export interface EmailSettingsModalProps {
   state: EmailSettingsState;
-  onOpenHelp(): void;
 }
 
 interface TriggerToggle {
@@ -44,7 +43,7 @@ function TriggerCard({ icon, title, toggle, children }: { icon: ReactNode; title
 
 const code = 'rounded bg-slate-800 px-1 py-px font-mono text-[11px] text-slate-300';
 
-export function EmailSettingsModal({ state, onOpenHelp }: EmailSettingsModalProps) {
+export function EmailSettingsModal({ state }: EmailSettingsModalProps) {
   const form = state.smtpForm;
   const close = () => state.setEmailDialogOpen(false);
   const edited = state.editedProvider;
@@ -62,12 +61,6 @@ export function EmailSettingsModal({ state, onOpenHelp }: EmailSettingsModalProp
       }
       subtitle="Add or edit SMTP mail credentials, automated alert triggers, and dispatch routing"
       icon={<Mail className="h-5 w-5 text-sky-400" aria-hidden="true" />}
-      headerActions={
-        <button type="button" title="Help with Office 365 & Gmail Email Setup" onClick={onOpenHelp} className={buttonClass('ghost', 'sm')}>
-          <CircleHelp className="h-4 w-4" aria-hidden="true" />
-          Help
-        </button>
-      }
       onClose={close}
       widthClass="max-w-4xl"
       footer={
