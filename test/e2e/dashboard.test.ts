@@ -188,7 +188,7 @@ describeSealed('dashboard in the browser', () => {
     await page.context().close();
   });
 
-  it.each([1480, 1100, 800, 375])('keeps screenshots of the dashboard at %i px', async (width) => {
+  it.each([1480, 1100, 1024, 800, 375])('keeps screenshots of the dashboard at %i px', async (width) => {
     const page = await dashboardAs('admin', ADMIN_PASSWORD, width, true);
     await page.getByLabel('Printers per page preset').selectOption('10');
     await row(page, sims[3].ip).click();
@@ -198,6 +198,15 @@ describeSealed('dashboard in the browser', () => {
     await expect(toast(page).count()).resolves.toBe(0);
     await keepScreenshot(page, `dashboard-${width}`);
     await keepScreenshot(page, `dashboard-${width}-full`, true);
+    if (width >= 1024) {
+      // The whole toolbar, both groups, stands on one row down to the narrowest wide window.
+      const middles = await page
+        .getByTestId('header-toolbar')
+        .locator('button, select')
+        .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2)));
+      expect(middles.length).toBe(8);
+      expect(Math.max(...middles) - Math.min(...middles), `toolbar rows at ${width} px: ${middles.join(', ')}`).toBeLessThan(8);
+    }
     if (width < 1024) {
       await page.getByRole('button', { name: 'Toggle Menu' }).click();
       await page.getByTestId('mobile-menu').waitFor();

@@ -12,13 +12,15 @@ export interface AutoPollSelectProps {
   /** Scheduled polling is an administrator operation; viewers see the choice but cannot start it. */
   disabled?: boolean;
   id: string;
+  /** Drops the clock icon below 1280 px, where the toolbar is short of room. */
+  compact?: boolean;
 }
 
-export function AutoPollSelect({ label, offLabel, value, onChange, disabled, id }: AutoPollSelectProps) {
+export function AutoPollSelect({ label, offLabel, value, onChange, disabled, id, compact }: AutoPollSelectProps) {
   return (
     <div className="flex items-center gap-2" title={disabled ? 'Scheduled polling runs for administrators (adminuser) only' : undefined}>
       <label htmlFor={id} className="flex items-center gap-1.5 text-sm whitespace-nowrap text-slate-400">
-        <Timer className="h-4 w-4" aria-hidden="true" />
+        <Timer className={`h-4 w-4 ${compact ? 'max-xl:hidden' : ''}`} aria-hidden="true" />
         {label}
       </label>
       <select

@@ -9,6 +9,11 @@ export interface HeaderToolbarProps {
   autoPollDisabled: boolean;
 }
 
+// Between 1024 and 1280 px the toolbar's controls only fit on one row without their icons and with
+// narrower padding; a busy control keeps its spinning icon.
+const COMPACT_BUTTON = 'max-xl:px-2.5';
+const compactIcon = (busy: boolean | undefined) => (busy ? 'animate-spin' : 'max-xl:hidden');
+
 function ToolbarButton({ action }: { action: ShellAction }) {
   const Icon = action.icon;
   return (
@@ -17,9 +22,9 @@ function ToolbarButton({ action }: { action: ShellAction }) {
       title={action.tooltip}
       disabled={action.disabled}
       onClick={action.onClick}
-      className={buttonClass(action.tone ?? 'secondary')}
+      className={`${buttonClass(action.tone ?? 'secondary')} ${COMPACT_BUTTON}`}
     >
-      <Icon className={`h-4 w-4 ${action.busy ? 'animate-spin' : ''}`} aria-hidden="true" />
+      <Icon className={`h-4 w-4 ${compactIcon(action.busy)}`} aria-hidden="true" />
       {action.busy && action.busyLabel ? action.busyLabel : action.label}
     </button>
   );
@@ -31,7 +36,7 @@ export function HeaderToolbar({ actions, autoPollSeconds, onAutoPollChange, auto
   return (
     <div className="hidden border-t border-slate-800/80 lg:block" data-testid="header-toolbar">
       <div className="mx-auto flex max-w-[1800px] flex-wrap items-center justify-between gap-3 px-6 py-2.5">
-        <div className="flex flex-wrap items-center gap-2">
+        <div className="flex flex-wrap items-center gap-2 max-xl:gap-1.5">
           <AutoPollSelect
             id="auto-poll-toolbar"
             label="Auto-Poll:"
@@ -39,6 +44,7 @@ export function HeaderToolbar({ actions, autoPollSeconds, onAutoPollChange, auto
             value={autoPollSeconds}
             onChange={onAutoPollChange}
             disabled={autoPollDisabled}
+            compact
           />
           <span className="mx-1 h-6 w-px bg-slate-800" aria-hidden="true" />
           {left.map((a) => (
@@ -46,7 +52,7 @@ export function HeaderToolbar({ actions, autoPollSeconds, onAutoPollChange, auto
           ))}
         </div>
         {right.length > 0 && (
-          <div className="flex flex-wrap items-center gap-2">
+          <div className="flex flex-wrap items-center gap-2 max-xl:gap-1.5">
             {right.map((a) => (
               <ToolbarButton key={a.id} action={a} />
             ))}
