@@ -118,7 +118,18 @@ describeSealed('dashboard in the browser', () => {
     await expect(toolbar.getByLabel('Auto-Poll:').isEnabled()).resolves.toBe(true);
     await expect(adminPage.getByText('Query / Add Printer by IP Address').isVisible()).resolves.toBe(true);
     await expect(adminPage.getByText('Fleet Reachability').count()).resolves.toBe(0);
-    await expect(adminPage.getByTestId('user-badge').first().textContent()).resolves.toContain('adminuser');
+    // Texts show as they are written, not restyled into capitals (innerText applies the styling).
+    await expect(adminPage.getByTestId('user-badge').first().innerText()).resolves.toMatch(/^admin\s+adminuser$/);
+    await expect(adminPage.getByRole('columnheader').allInnerTexts()).resolves.toEqual([
+      'Device Identification',
+      'System Status & Trays',
+      'Toner & Supplies (K/C/M/Y)',
+      'Page Counters',
+      'Action',
+    ]);
+    await expect(adminPage.getByText('Discovered Network Printers', { exact: true }).innerText()).resolves.toBe(
+      'Discovered Network Printers',
+    );
 
     const viewerPage = await dashboardAs(VIEWER.username, VIEWER.password);
     const viewerToolbar = viewerPage.getByTestId('header-toolbar');
@@ -127,7 +138,7 @@ describeSealed('dashboard in the browser', () => {
     await expect(viewerToolbar.getByLabel('Auto-Poll:').isDisabled()).resolves.toBe(true);
     await expect(viewerPage.getByText('Query / Add Printer by IP Address').count()).resolves.toBe(0);
     await expect(viewerPage.getByTestId('reachability').textContent()).resolves.toMatch(/7 \/ 7 Online.*0 offline devices/);
-    await expect(viewerPage.getByTestId('user-badge').first().textContent()).resolves.toContain('viewusers');
+    await expect(viewerPage.getByTestId('user-badge').first().innerText()).resolves.toMatch(/^frontdesk\s+viewusers$/);
 
     // Both see every row action; the server refuses a viewer's deletion and the row stays.
     for (const page of [adminPage, viewerPage]) {

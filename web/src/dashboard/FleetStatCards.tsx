@@ -15,7 +15,7 @@ interface StatCardProps {
 function StatCard({ icon, caption, children, testId }: StatCardProps) {
   return (
     <div className={`${cardClass} flex min-w-0 flex-col gap-2 p-4`} data-testid={testId}>
-      <div className="flex items-center justify-between gap-2 text-xs font-medium tracking-wide text-slate-400 uppercase">
+      <div className="flex items-center justify-between gap-2 text-xs font-medium text-slate-400">
         <span className="min-w-0 truncate">{caption}</span>
         {icon}
       </div>

@@ -27,10 +27,10 @@ export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMai
     <section className={`${cardClass} flex flex-col overflow-hidden xl:max-h-[calc(100vh-9rem)]`} data-testid="detail-panel" aria-label="Printer detail">
       <div className="flex flex-wrap items-start justify-between gap-3 border-b border-slate-800 px-4 py-4">
         <div className="min-w-0">
-          <div className="flex flex-wrap items-center gap-2 text-xs font-medium tracking-wide text-slate-400 uppercase">
+          <div className="flex flex-wrap items-center gap-2 text-xs font-medium text-slate-400">
             <Activity className="h-3.5 w-3.5 text-emerald-400" aria-hidden="true" />
             Live Telemetry Report
-            <span className="rounded-md border border-sky-500/30 bg-sky-500/10 px-1.5 py-px font-mono text-[11px] tracking-normal text-sky-300 normal-case">
+            <span className="rounded-md border border-sky-500/30 bg-sky-500/10 px-1.5 py-px font-mono text-[11px] text-sky-300">
               {printer.ip_address}
             </span>
           </div>

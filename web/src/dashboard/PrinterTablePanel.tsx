@@ -143,7 +143,7 @@ export function PrinterTablePanel(props: PrinterTablePanelProps) {
             <col className="w-[18.5%]" />
           </colgroup>
           <thead>
-            <tr className="border-b border-slate-800 bg-slate-900/80 text-[11px] font-semibold tracking-wide text-slate-400 uppercase">
+            <tr className="border-b border-slate-800 bg-slate-900/80 text-xs font-semibold text-slate-400">
               {COLUMNS.map((c, i) => (
                 <th key={c} scope="col" className={`px-3 py-2.5 ${i === COLUMNS.length - 1 ? 'text-right' : ''}`}>
                   {c}

@@ -28,7 +28,7 @@ export function AppHeader(props: AppHeaderProps) {
           <div className="min-w-0">
             <div className="flex items-center gap-2">
               <span className="text-lg font-semibold tracking-tight text-slate-50">Orvinel</span>
-              <span className="hidden rounded-md border border-emerald-500/30 bg-emerald-500/10 px-1.5 py-px text-[10px] font-semibold tracking-wide text-emerald-300 uppercase xl:inline">
+              <span className="hidden rounded-md border border-emerald-500/30 bg-emerald-500/10 px-1.5 py-px text-[11px] font-semibold text-emerald-300 xl:inline">
                 SQLite DB
               </span>
             </div>

@@ -4,7 +4,7 @@ import type { SessionUser } from '../app/types.js';
 export function RoleBadge({ isAdmin }: { isAdmin: boolean }) {
   return (
     <span
-      className={`rounded-full border px-1.5 py-px text-[10px] font-semibold tracking-wide uppercase ${
+      className={`rounded-full border px-1.5 py-px text-[11px] font-semibold ${
         isAdmin ? 'border-amber-400/40 bg-amber-400/10 text-amber-300' : 'border-slate-500/40 bg-slate-500/15 text-slate-300'
       }`}
     >

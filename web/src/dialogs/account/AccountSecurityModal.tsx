@@ -1,5 +1,6 @@
 import { KeyRound, Loader2, ShieldAlert, ShieldCheck, Trash2, UserPlus, Users } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { formatCount } from '../../app/helpers.js';
 import type { SessionUser } from '../../app/types.js';
 import { RoleBadge } from '../../shell/UserBadge.js';
 import { buttonClass, inputClass, selectClass } from '../../shell/ui.js';
@@ -214,7 +215,7 @@ export function AccountSecurityModal(props: AccountSecurityModalProps) {
         {isAdmin && (
           <TabButton selected={tab === 'users'} onClick={state.chooseUsersTab}>
             <Users className="hidden h-4 w-4 sm:block" aria-hidden="true" />
-            Manage Users ({state.userList.length})
+            Manage Users ({formatCount(state.userList.length)})
           </TabButton>
         )}
       </div>
