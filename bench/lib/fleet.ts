@@ -8,7 +8,7 @@ import type { PrinterKind } from './fleetKinds.js';
 
 const WORKER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'workers', 'fleet.ts');
 
-export interface FleetSpec {
+export interface FleetMember {
   ip: string;
   kind: PrinterKind;
   n: number;
@@ -33,13 +33,13 @@ export function fleetWorkerCount(size: number): number {
   return Math.max(1, Math.ceil(size / MAX_PRINTERS_PER_WORKER), byCores);
 }
 
-export async function startFleet(specs: readonly FleetSpec[], workerCount = fleetWorkerCount(specs.length)): Promise<Fleet> {
+export async function startFleet(members: readonly FleetMember[], workerCount = fleetWorkerCount(members.length)): Promise<Fleet> {
   const workers: WorkerHandle[] = Array.from({ length: workerCount }, () => startWorker(WORKER));
-  const shares: FleetSpec[][] = workers.map(() => []);
-  specs.forEach((spec, i) => shares[i % workerCount].push(spec));
+  const shares: FleetMember[][] = workers.map(() => []);
+  members.forEach((member, i) => shares[i % workerCount].push(member));
   await Promise.all(workers.map((w, i) => w.call('start', shares[i], 300_000)));
   return {
-    size: specs.length,
+    size: members.length,
     async counts() {
       const all = await Promise.all(workers.map((w) => w.call<{ snmpDatagrams: number; httpRequests: number }>('counts')));
       return all.reduce((a, b) => ({ snmpDatagrams: a.snmpDatagrams + b.snmpDatagrams, httpRequests: a.httpRequests + b.httpRequests }));

@@ -9,7 +9,7 @@ import { seedPrinters } from '../lib/seed.js';
 import { prepareStorage, startBenchServer, type BenchServer } from '../lib/server.js';
 import { median, percentile } from '../lib/stats.js';
 import { udpCounters, udpDrops } from '../lib/udpCounters.js';
-import { fleetSpecs } from './pollAll.js';
+import { fleetMembers } from './pollAll.js';
 
 interface LoadFigures {
   requests: number;
@@ -57,10 +57,10 @@ export async function concurrentClientsScenario(ctx: BenchContext): Promise<Benc
   const size = ctx.scale(500);
   const clients = ctx.scale(50);
   const durationMs = ctx.scale(10_000);
-  const specs = fleetSpecs(size, 80);
-  const fleet = await startFleet(specs);
+  const members = fleetMembers(size, 80);
+  const fleet = await startFleet(members);
   const storage = prepareStorage();
-  seedPrinters(storage.dbPath, size, '', (n) => specs[n].ip);
+  seedPrinters(storage.dbPath, size, '', (n) => members[n].ip);
   const server = await startBenchServer(storage);
   let offline = 0;
   const pollAll = async () => {

@@ -8,7 +8,7 @@ import {
   discoverNetworkPrinters,
 } from '../../server/snmpCollector/discovery.js';
 import type { BenchContext } from '../lib/context.js';
-import { startFleet, type FleetSpec } from '../lib/fleet.js';
+import { startFleet, type FleetMember } from '../lib/fleet.js';
 import { kindOf } from '../lib/fleetKinds.js';
 import { ratioRow, type BenchRow } from '../lib/report.js';
 import { median } from '../lib/stats.js';
@@ -22,9 +22,9 @@ export async function discoveryScenario(ctx: BenchContext): Promise<BenchRow[]> 
   // Printers spread over the block; a few more hosts bind the port but never answer.
   const step = Math.floor(HOSTS / (printers + 10));
   const hosts = Array.from({ length: printers + 10 }, (_, i) => `${PREFIX}.${2 + i * step}`);
-  const specs: FleetSpec[] = hosts.map((ip, n) => ({ ip, kind: n < printers ? kindOf(n) : 'silent', n }));
+  const members: FleetMember[] = hosts.map((ip, n) => ({ ip, kind: n < printers ? kindOf(n) : 'silent', n }));
   const expected = hosts.slice(0, printers);
-  const fleet = await startFleet(specs);
+  const fleet = await startFleet(members);
   try {
     const times: number[] = [];
     let fewestFound = Number.POSITIVE_INFINITY;

@@ -4,7 +4,7 @@
 
 import { cpuMs } from '../lib/children.js';
 import type { BenchContext } from '../lib/context.js';
-import { startFleet, type FleetSpec } from '../lib/fleet.js';
+import { startFleet, type FleetMember } from '../lib/fleet.js';
 import { FLEET_MIX, kindOf } from '../lib/fleetKinds.js';
 import { fleetAddress } from '../lib/readings.js';
 import { ratioRow, type BenchRow } from '../lib/report.js';
@@ -24,16 +24,16 @@ interface ClientPrinter {
 }
 
 /** The fleet of `size` printers at 127.<second>.x.y, its kinds in the fixed mix. */
-export function fleetSpecs(size: number, second: number): FleetSpec[] {
+export function fleetMembers(size: number, second: number): FleetMember[] {
   return Array.from({ length: size }, (_, n) => ({ ip: fleetAddress(`127.${second}`, n), kind: kindOf(n), n }));
 }
 
 /** Median time of one printer's reading through POST /api/printers/<id>/poll, for each kind. */
-export async function singleReadingMs(server: BenchServer, printers: readonly ClientPrinter[], specs: readonly FleetSpec[]): Promise<Map<string, number>> {
+export async function singleReadingMs(server: BenchServer, printers: readonly ClientPrinter[], members: readonly FleetMember[]): Promise<Map<string, number>> {
   const byKind = new Map<string, number>();
   for (const kind of FLEET_MIX) {
-    const spec = specs.find((s) => s.kind === kind);
-    const printer = spec && printers.find((p) => p.ip_address === spec.ip);
+    const member = members.find((s) => s.kind === kind);
+    const printer = member && printers.find((p) => p.ip_address === member.ip);
     if (!printer) continue;
     const samples: number[] = [];
     for (let i = 0; i < SINGLE_SAMPLES + 1; i++) {
@@ -47,13 +47,13 @@ export async function singleReadingMs(server: BenchServer, printers: readonly Cl
 
 export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
   const size = ctx.scale(1_000);
-  const specs = fleetSpecs(size, 70);
+  const members = fleetMembers(size, 70);
   const start = performance.now();
-  const fleet = await startFleet(specs);
+  const fleet = await startFleet(members);
   ctx.log(`poll-all: ${size} simulated printers up in ${((performance.now() - start) / 1000).toFixed(1)} s`);
   const storage = prepareStorage();
   // The fleet is stored already (as by an earlier scan); the sweep for new printers stays off.
-  seedPrinters(storage.dbPath, size, '', (n) => specs[n].ip);
+  seedPrinters(storage.dbPath, size, '', (n) => members[n].ip);
   const server = await startBenchServer(storage);
   try {
     const pollAll = () =>
@@ -65,7 +65,7 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
       );
     const first = await pollAll();
     ctx.log(`poll-all: first run ${first.ms.toFixed(0)} ms`);
-    const single = await singleReadingMs(server, first.data.printers, specs);
+    const single = await singleReadingMs(server, first.data.printers, members);
     const oneReading = [...single.values()].reduce((a, b) => a + b, 0) / single.size;
 
     await fleet.resetCounts();

@@ -21,7 +21,7 @@ const { startSimulatedPrinter } = await import('../../test/sim/printer.js');
 const { profileFor } = await import('../lib/fleetKinds.js');
 type Printer = Awaited<ReturnType<typeof startSimulatedPrinter>>;
 
-export interface FleetSpec {
+export interface FleetMember {
   ip: string;
   kind: PrinterKind;
   n: number;
@@ -30,9 +30,9 @@ export interface FleetSpec {
 const printers: Printer[] = [];
 
 serveCalls({
-  async start(specs: FleetSpec[]) {
-    for (let i = 0; i < specs.length; i += 50) {
-      const batch = specs.slice(i, i + 50);
+  async start(members: FleetMember[]) {
+    for (let i = 0; i < members.length; i += 50) {
+      const batch = members.slice(i, i + 50);
       printers.push(...(await Promise.all(batch.map((s) => startSimulatedPrinter(profileFor(s.kind, s.n), { ip: s.ip })))));
     }
     return printers.length;
