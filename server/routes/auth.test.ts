@@ -24,10 +24,10 @@ afterAll(async () => {
 });
 
 describeSealed('sign-in, session check and sign-out', () => {
-  it('answers the session check without a session with 401 and the default-password flag', async () => {
+  it('answers the session check without a session with 401, telling nothing of the initial password', async () => {
     const reply = await server.call('GET', '/api/auth/me');
     expect(reply.status).toBe(401);
-    expect(reply.text).toBe('{"authenticated":false,"usingDefaultPassword":true}');
+    expect(reply.text).toBe('{"authenticated":false,"usingDefaultPassword":false}');
   });
 
   it.each([

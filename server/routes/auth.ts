@@ -54,12 +54,12 @@ export const authRoutes: Route[] = [
     path: '/api/auth/me',
     handler: (ctx) => {
       const user = getSessionUser(ctx.req, ctx.url);
-      const usingDefaultPassword = isUsingDefaultAdminPassword();
+      // Nobody signed out learns whether the administrator still has the initial password.
       if (!user) {
-        sendJson(ctx.res, 401, { authenticated: false, usingDefaultPassword });
+        sendJson(ctx.res, 401, { authenticated: false, usingDefaultPassword: false });
         return;
       }
-      sendJson(ctx.res, 200, { authenticated: true, user, usingDefaultPassword });
+      sendJson(ctx.res, 200, { authenticated: true, user, usingDefaultPassword: isUsingDefaultAdminPassword() });
     },
   },
   {
