@@ -20,6 +20,21 @@ interface PendingAttempt {
   finish(value: SnmpValue): void;
 }
 
+// A reading asks the same few hundred OIDs, each with retries, over every printer: each text
+// is encoded once. The bound only matters for callers that ask ever new OIDs.
+const MAX_ENCODED_OIDS = 4096;
+const encodedOids = new Map<string, Buffer>();
+
+function encodedOid(oidStr: string): Buffer {
+  let oidB = encodedOids.get(oidStr);
+  if (oidB === undefined) {
+    oidB = encodeOid(oidStr);
+    if (encodedOids.size >= MAX_ENCODED_OIDS) encodedOids.clear();
+    encodedOids.set(oidStr, oidB);
+  }
+  return oidB;
+}
+
 function wholeNumberOr(value: number, fallback: number): number {
   return Number.isFinite(value) ? Math.max(0, Math.floor(value)) : fallback;
 }
@@ -62,7 +77,7 @@ export class SnmpSession {
   /** One attempt: the value of the first matching reply, or no value at the time-out. */
   getOnce(oidStr: string, asHex = false, timeoutMs = 1100): Promise<SnmpValue> {
     return new Promise<SnmpValue>((resolve) => {
-      const oidB = encodeOid(oidStr);
+      const oidB = typeof oidStr === 'string' ? encodedOid(oidStr) : encodeOid(oidStr);
       const packet = buildGetPacketForOid(oidB, this.community, this.nextRequestId());
       if (!packet || !this.sendable) {
         resolve(undefined);
