@@ -4,6 +4,7 @@ export { initDatabase } from './migrations.js';
 export {
   savePrinterTelemetry,
   getPrinterByIp,
+  getPrinterReadingState,
   getPrinterById,
   getAllPrinters,
   getAllClientPrinters,
@@ -13,6 +14,7 @@ export {
   deletePrinterById,
   updatePrinterTonerChangeDates,
 } from './printers.js';
+export type { PrinterReadingState } from './printers.js';
 export {
   PASSWORD_MASK,
   getPrinterCredentials,

@@ -8,6 +8,7 @@ import {
   getPrinterById,
   getPrinterByIp,
   getPrinterLogs,
+  getPrinterReadingState,
   initDatabase,
   openDatabase,
   savePrinterTelemetry,
@@ -165,6 +166,17 @@ describe('printer getters and the list order', () => {
     expect(getPrinterById('1.5')).toBeUndefined();
     expect(getPrinterById(999)).toBeUndefined();
     expect(getPrinterByIp(' 10.0.0.2')).toBeUndefined();
+  });
+
+  it('gives the toner state and counters a new reading builds on, as the full row holds them', () => {
+    savePrinterTelemetry(makePrinterReading({ toner_black_pct: 7, total_pages: 1234, scanner_bw: 56 }));
+    updatePrinterTonerChangeDates('10.0.0.2', { k: '2026-01-02 03:04:05', overall: '2026-01-02 03:04:05' });
+    const state = getPrinterReadingState('10.0.0.2');
+    const full = getPrinterByIp('10.0.0.2') as unknown as Record<string, unknown>;
+    expect(state).toMatchObject({ toner_black_pct: 7, total_pages: 1234, scanner_bw: 56, toner_change_k: '2026-01-02 03:04:05' });
+    expect(state).toEqual(Object.fromEntries(Object.keys(state!).map((key) => [key, full[key]])));
+    expect(state).not.toHaveProperty('admin_password');
+    expect(getPrinterReadingState('10.0.0.3')).toBeUndefined();
   });
 });
 

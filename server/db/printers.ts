@@ -102,6 +102,37 @@ export function getPrinterByIp(ip: string): PrinterRecord | undefined {
   return row && fromStoredRow(row);
 }
 
+const READING_STATE_COLUMNS = [
+  'toner_black_pct',
+  'toner_cyan_pct',
+  'toner_magenta_pct',
+  'toner_yellow_pct',
+  'toner_change_k',
+  'toner_change_c',
+  'toner_change_m',
+  'toner_change_y',
+  'last_toner_change',
+  'total_pages',
+  'total_bw',
+  'total_color',
+  'printer_color',
+  'printer_bw',
+  'copier_color',
+  'copier_bw',
+  'scanner_color',
+  'scanner_bw',
+] as const;
+
+/** The stored columns a new reading of a printer builds on: toner state and page counters. */
+export type PrinterReadingState = Pick<PrinterRecord, (typeof READING_STATE_COLUMNS)[number]>;
+
+const READING_STATE_SQL = `SELECT ${READING_STATE_COLUMNS.join(', ')} FROM printers WHERE ip_address = ?`;
+
+/** What a new reading of `ip` builds on; unlike `getPrinterByIp` it decrypts no password for every reading. */
+export function getPrinterReadingState(ip: string): PrinterReadingState | undefined {
+  return statement(getDatabase(), READING_STATE_SQL).get(ip) as PrinterReadingState | undefined;
+}
+
 function asRowId(id: number | string): number | null {
   const n = typeof id === 'number' ? id : /^\d+$/.test(id) ? Number(id) : NaN;
   return Number.isSafeInteger(n) ? n : null;

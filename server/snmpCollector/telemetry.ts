@@ -2,7 +2,7 @@
 // texts and the report. `buildPrinterTelemetry` is the pure merge; `collectPrinterTelemetry`
 // is the I/O around it.
 
-import { getPrinterByIp, type PrinterRecord } from '../db/index.js';
+import { getPrinterReadingState, type PrinterRecord } from '../db/index.js';
 import type { PrinterBrand } from './brand.js';
 import { mergeWebCounters, pageCounters } from './counters.js';
 import { formatMacAddress, formatTimestampWithOffset } from './format.js';
@@ -197,7 +197,7 @@ export async function collectPrinterTelemetry(
     const { webReader, ...readings } = await collectSnmpReadings(session, ip, readers);
     const [ricoh, hp, sharp] = await Promise.all([webReader.ricoh, webReader.hp, webReader.sharp]);
     // Read only now, so a toner change recorded just before the reading is carried into it.
-    const stored = (options.storedPrinter ?? getPrinterByIp)(ip);
+    const stored = (options.storedPrinter ?? getPrinterReadingState)(ip);
     return buildPrinterTelemetry(readings, { ricoh, hp, sharp }, stored, { ip, triggerEvent, polledAt });
   } finally {
     session.close();
