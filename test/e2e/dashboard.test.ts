@@ -1,6 +1,6 @@
 // The dashboard in Chromium against the real server, with simulated printers in the sealed network.
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildFleetCsv, FLEET_CSV_COLUMNS } from '../../web/src/exports/fleetCsv.js';
 import type { ClientPrinterRecord } from '../../web/src/app/types.js';
@@ -373,6 +373,48 @@ describeSealed('dashboard in the browser', () => {
     await expect(form.getByLabel('Note (Optional)').inputValue()).resolves.toBe('');
     await page.context().close();
   });
+
+  it('shows the reply\'s error when a poll-all or a toner change fails, and opens printer pages without an opener', async () => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    const target = sims[3];
+    const link = row(page, target.ip).getByRole('link', { name: `Open Printer Web Interface of ${target.ip}` });
+    await expect(link.getAttribute('rel')).resolves.toBe('noopener noreferrer');
+
+    const refuse = (error: string) => (route: Route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error }) });
+    await page.route('**/api/printers/poll-all', refuse('Poll-all refused by the test.'));
+    await page.getByTestId('header-toolbar').getByRole('button', { name: 'Poll All' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('Poll-all refused by the test.');
+    await expect(toast(page).getAttribute('data-type')).resolves.toBe('error');
+
+    await page.route('**/api/printers/*/toner-change', refuse('Toner change refused by the test.'));
+    await row(page, target.ip).getByRole('button', { name: 'Report' }).click();
+    await page.getByRole('button', { name: '+ Record / Edit Toner Change' }).click();
+    await page.getByRole('form', { name: 'Toner change' }).getByRole('button', { name: 'Save & Update Report' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('Toner change refused by the test.');
+    await expect(toast(page).getAttribute('data-type')).resolves.toBe('error');
+    await page.context().close();
+  });
+
+  it('disables the narrow menu\'s subnet scan while a discovery runs', async () => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD, 375);
+    let discovering = true;
+    // The list reports a running discovery until the test lets it end.
+    await page.route('**/api/printers', async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...body, isDiscovering: discovering } });
+    });
+    await page.reload();
+    await page.getByText('Network Printers in SQLite Database').waitFor();
+    await page.getByRole('button', { name: 'Toggle Menu' }).click();
+    const scan = page.getByTestId('mobile-menu').getByRole('button', { name: 'Scan Subnets' });
+    await expect.poll(() => scan.isDisabled(), { timeout: 5_000 }).toBe(true);
+    discovering = false;
+    await expect.poll(() => scan.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await page.context().close();
+  }, 30_000);
 
   it('works over plain HTTP from another address, with the copy falling back from the clipboard API', async () => {
     const { page } = await newPage(browser);
