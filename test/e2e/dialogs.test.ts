@@ -308,6 +308,24 @@ describeSealed('fleet dialogs in the browser', () => {
     await viewer.context().close();
   }, 60_000);
 
+  it('drops a typed printer password at the session end', async () => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    const hp = sims[2];
+    await row(page, hp.ip).getByTestId('login-badge').click();
+    const cred = dialog(page, 'Printer Web Admin Credentials');
+    await cred.getByLabel('Printer Admin Password').fill('Typed Printer Secret 7');
+
+    await endSessionOnServer(page);
+    await cred.getByRole('button', { name: 'Save Credentials' }).click();
+    await page.getByPlaceholder('Enter username').waitFor();
+
+    await signIn(page, VIEWER.username, VIEWER.password);
+    await cred.waitFor();
+    await expect(cred.getByLabel('Printer Admin Password').inputValue()).resolves.toBe('');
+    expect((await fleet()).find((p) => p.ip_address === hp.ip)?.has_admin_password).toBeFalsy();
+    await page.context().close();
+  }, 60_000);
+
   it('filters the event log, downloads the filtered text and clears it', async () => {
     const page = await dashboardAs('admin', ADMIN_PASSWORD);
     await toolbarButton(page, 'Event Logs').click();
