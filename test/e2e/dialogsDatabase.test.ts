@@ -101,6 +101,30 @@ describeSealed('account, backup and purge dialogs in the browser', () => {
     await page.context().close();
   });
 
+  it('drops the typed passwords of the own password change at the session end', async () => {
+    const page = await dashboardAs(VIEWER.username, VIEWER.password);
+    await page.getByTestId('user-badge').first().click();
+    const account = dialog(page, 'Account Security & Users');
+    await account.getByLabel('Current Password').fill(VIEWER.password);
+    await account.getByLabel('New Password (min 4 characters)').fill('Typed-New-Secret-9');
+    await account.getByLabel('Confirm New Password').fill('Typed-New-Secret-9');
+
+    // The session ends on the server; the change's 401 brings back the sign-in screen.
+    const token = await page.evaluate(() => localStorage.getItem('fleet_auth_token'));
+    const ended = await fetch(`${server.baseUrl}/api/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    expect(ended.status).toBe(200);
+    await account.getByRole('button', { name: 'Update Password' }).click();
+    await page.getByPlaceholder('Enter username').waitFor();
+
+    await signIn(page, VIEWER.username, VIEWER.password);
+    await page.getByText('Network Printers in SQLite Database').waitFor();
+    if ((await account.count()) === 0) await page.getByTestId('user-badge').first().click();
+    for (const label of ['Current Password', 'New Password (min 4 characters)', 'Confirm New Password']) {
+      await expect(account.getByLabel(label).inputValue(), label).resolves.toBe('');
+    }
+    await page.context().close();
+  });
+
   it('changes the own password and manages users; the only administrator has no delete button', async () => {
     const page = await dashboardAs('admin', adminPassword);
     let passwordRequests = 0;
