@@ -1,5 +1,6 @@
 // The dashboard in Chromium against the real server, with simulated printers in the sealed network.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildFleetCsv, FLEET_CSV_COLUMNS } from '../../web/src/exports/fleetCsv.js';
@@ -11,6 +12,7 @@ import { counter, hpColourProfile, integer, OID, RICOH_COUNTER_OIDS, ricohColour
 import type { SimulatedPrinter } from '../sim/types.js';
 import {
   ADMIN_PASSWORD,
+  ROOT_DIR,
   apiSignIn,
   keepScreenshot,
   launchBrowser,
@@ -415,6 +417,16 @@ describeSealed('dashboard in the browser', () => {
     await expect.poll(() => scan.isEnabled(), { timeout: 10_000 }).toBe(true);
     await page.context().close();
   }, 30_000);
+
+  it('is built as one script and one style sheet, both loaded by the page', async () => {
+    const dist = path.join(ROOT_DIR, 'dist');
+    const files = readdirSync(dist, { recursive: true, encoding: 'utf8' });
+    const scripts = files.filter((f) => f.endsWith('.js'));
+    const sheets = files.filter((f) => f.endsWith('.css'));
+    expect([scripts.length, sheets.length]).toEqual([1, 1]);
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    for (const file of [...scripts, ...sheets]) expect(html).toContain(`/${file.split(path.sep).join('/')}`);
+  });
 
   it('works over plain HTTP from another address, with the copy falling back from the clipboard API', async () => {
     const { page } = await newPage(browser);
