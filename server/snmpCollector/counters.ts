@@ -1,20 +1,7 @@
 // Page counters: web counters merged over the SNMP ones by brand, then the totals of a reading.
 
+import type { SnmpCounters } from './privateCounters.js';
 import type { HpWebData, RicohWebData, SharpWebData } from './webRecords.js';
-
-/** Counters as the SNMP phase gives them: totals absent when unknown, the rest 0. */
-export interface SnmpCounters {
-  cTotal?: number;
-  cTotalBw?: number;
-  cTotalColor?: number;
-  cPrinterBlack: number;
-  cPrinterColor: number;
-  cCopierBlack: number;
-  cCopierColor: number;
-  cScannerBlack: number;
-  cScannerColor: number;
-  cDuplex: number;
-}
 
 const SHARP_COUNTERS: ReadonlyArray<[keyof SharpWebData, keyof SnmpCounters]> = [
   ['totalPages', 'cTotal'],

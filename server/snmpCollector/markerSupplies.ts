@@ -19,6 +19,7 @@ export interface DrumSupply {
 export type WasteTonerState = 'OK' | 'FULL - Replace';
 
 export interface SupplyTally {
+  /** 0-100, -3 "some remains", -1 unknown. */
   pctK: number;
   pctC: number;
   pctM: number;

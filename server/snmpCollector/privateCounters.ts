@@ -4,7 +4,8 @@
 import type { PrinterBrand } from './brand.js';
 import type { SnmpValue } from './wire.js';
 
-export interface PageCounters {
+/** Counters as the SNMP phase gives them: totals absent when unknown, the rest 0. */
+export interface SnmpCounters {
   cTotal?: number;
   cTotalBw?: number;
   cTotalColor?: number;
@@ -15,20 +16,16 @@ export interface PageCounters {
   cScannerBlack: number;
   cScannerColor: number;
   cDuplex: number;
+}
+
+export interface PageCounters extends SnmpCounters {
   /** HP's private serial-number object, read for HP only. */
   hpSerial: string;
 }
 
-type ZeroDefaultCounter =
-  | 'cPrinterBlack'
-  | 'cPrinterColor'
-  | 'cCopierBlack'
-  | 'cCopierColor'
-  | 'cScannerBlack'
-  | 'cScannerColor'
-  | 'cDuplex';
+type Counter = keyof SnmpCounters;
 type OptionalCounter = 'cTotal' | 'cTotalBw' | 'cTotalColor';
-type Counter = ZeroDefaultCounter | OptionalCounter;
+type ZeroDefaultCounter = Exclude<Counter, OptionalCounter>;
 
 /** The counters before any private object: the life count as total, the rest unknown. */
 export function startingCounters(lifeCount: SnmpValue): PageCounters {

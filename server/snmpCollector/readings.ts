@@ -4,8 +4,8 @@
 import { detectPrinterBrand, type PrinterBrand } from './brand.js';
 import { fetchHpWebData } from './hpWeb.js';
 import { trayStatus, usableTrayName } from './inputTrays.js';
-import { tallySupplies, type DrumSupply, type SupplyRow, type WasteTonerState } from './markerSupplies.js';
-import { applyBrandCounters, brandCounterObjects, startingCounters } from './privateCounters.js';
+import { tallySupplies, type SupplyRow, type SupplyTally } from './markerSupplies.js';
+import { applyBrandCounters, brandCounterObjects, startingCounters, type PageCounters } from './privateCounters.js';
 import { fetchRicohWimData } from './ricohWeb.js';
 import type { SnmpSession } from './session.js';
 import { fetchSharpWebData } from './sharpWeb.js';
@@ -31,7 +31,8 @@ export interface WebReaderRecords {
   sharp: Promise<SharpWebData>;
 }
 
-export interface SnmpReadings {
+/** The SNMP phase's record: identity and status texts, the brand, the supply tally, trays and counters. */
+export interface SnmpReadings extends SupplyTally, PageCounters {
   sysDescr: string;
   sysObjId: string;
   sysName: string;
@@ -45,27 +46,7 @@ export interface SnmpReadings {
   hrErrHex: string;
   brand: PrinterBrand;
   webReader: WebReaderRecords;
-  /** 0-100, -3 "some remains", -1 unknown. */
-  pctK: number;
-  pctC: number;
-  pctM: number;
-  pctY: number;
-  hasMonoMarker: boolean;
-  hasColorMarker: boolean;
-  wasteSt: WasteTonerState;
-  drumSupplies: DrumSupply[];
   snmpTrays: TrayStatus[];
-  cTotal?: number;
-  cTotalBw?: number;
-  cTotalColor?: number;
-  cPrinterBlack: number;
-  cPrinterColor: number;
-  cCopierBlack: number;
-  cCopierColor: number;
-  cScannerBlack: number;
-  cScannerColor: number;
-  cDuplex: number;
-  hpSerial: string;
 }
 
 export const defaultWebReaders: WebReaders = { fetchRicohWimData, fetchHpWebData, fetchSharpWebData };
