@@ -1,4 +1,4 @@
-import type { ReadingColumn } from './records.js';
+import type { HistoryColumn, ReadingColumn } from './records.js';
 
 type ColumnKind = 'text' | 'int';
 
@@ -58,7 +58,7 @@ export const READING_COLUMNS: readonly ReadingColumnDef[] = [
 ];
 
 /** Reading columns that the history keeps, beside `printer_id`, `trigger_event`, `polled_at` and `trays_json`. */
-export const HISTORY_COLUMNS: readonly ReadingColumn[] = [
+export const HISTORY_COLUMNS: readonly HistoryColumn[] = [
   'ip_address',
   'model',
   'host_name',

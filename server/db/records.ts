@@ -62,43 +62,28 @@ export interface PrinterRecord {
 /** A printer as every API reply carries it: never the password, only whether one is stored. */
 export type ClientPrinterRecord = PrinterRecord & { admin_password: ''; has_admin_password: boolean };
 
+/** Printer columns that the history keeps under their own names. */
+export type HistoryColumn = Exclude<
+  ReadingColumn,
+  | 'brand'
+  | 'mac_address'
+  | 'toner_change_k'
+  | 'toner_change_c'
+  | 'toner_change_m'
+  | 'toner_change_y'
+  | 'tray_3_status'
+  | 'tray_4_status'
+  | 'is_online'
+>;
+
 /** One row of `telemetry_logs`, the history of readings. */
-export interface TelemetryLogRecord {
+export type TelemetryLogRecord = {
   id: number;
   printer_id: number;
-  ip_address: string;
   trigger_event: string;
   polled_at: string;
-  model: string;
-  host_name: string;
-  serial_number: string;
-  system_status: string;
-  toner_black: string;
-  toner_black_pct: number;
-  toner_cyan: string;
-  toner_cyan_pct: number;
-  toner_magenta: string;
-  toner_magenta_pct: number;
-  toner_yellow: string;
-  toner_yellow_pct: number;
-  waste_toner: string;
-  last_toner_change: string | null;
-  tray_1_status: string | null;
-  tray_2_status: string | null;
-  bypass_tray_status: string | null;
   trays_json: string;
-  total_pages: number;
-  total_bw: number;
-  total_color: number;
-  printer_color: number;
-  printer_bw: number;
-  copier_color: number;
-  copier_bw: number;
-  scanner_color: number;
-  scanner_bw: number;
-  duplex_pages: number;
-  raw_report: string;
-}
+} & Pick<PrinterRecord, HistoryColumn>;
 
 /** Printer columns that a reading fills under their own names. */
 export type ReadingColumn = Exclude<
