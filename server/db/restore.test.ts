@@ -183,10 +183,17 @@ describe('restoreDatabaseFromBuffer', () => {
     expect(listDatabaseBackups()).toEqual([]);
   });
 
+  it('refuses a file whose accounts are all viewers, even when an administrator could be seeded', () => {
+    const before = snapshot();
+    expect(() => restoreDatabaseFromBuffer(currentVersionDatabase(['10.1.1.1'], [{ username: 'desk', role: 'viewusers' }]))).toThrow(
+      /holds user accounts but no administrator account/,
+    );
+    expect(snapshot()).toEqual(before);
+  });
+
   describe('when the restored file must hold an administrator', () => {
     it.each([
       ['no users at all', [] as Array<{ username: string; role: string }>],
-      ['viewers only', [{ username: 'desk', role: 'viewusers' }]],
     ])('refuses a file with %s', (_label, users) => {
       const before = snapshot();
       expect(() => restoreDatabaseFromBuffer(currentVersionDatabase(['10.1.1.1'], users), { requireAdministrator: true })).toThrow(

@@ -84,10 +84,13 @@ function requireColumns(db: FleetDatabase, table: string, wanted: readonly strin
   }
 }
 
-function holdsAdministrator(db: FleetDatabase): boolean {
-  if (objectType(db, 'users') !== 'table') return false;
-  const rows = db.prepare('SELECT role FROM users').all() as Array<{ role: unknown }>;
-  return rows.some((r) => typeof r.role === 'string' && ['admin', 'adminuser'].includes(r.role.trim().toLowerCase()));
+function userRoles(db: FleetDatabase): unknown[] {
+  if (objectType(db, 'users') !== 'table') return [];
+  return (db.prepare('SELECT role FROM users').all() as Array<{ role: unknown }>).map((r) => r.role);
+}
+
+function isAdministratorRole(role: unknown): boolean {
+  return typeof role === 'string' && ['admin', 'adminuser'].includes(role.trim().toLowerCase());
 }
 
 function checkCopy(db: FleetDatabase, options: SqliteValidationOptions): SqliteFileSummary {
@@ -125,7 +128,14 @@ function checkCopy(db: FleetDatabase, options: SqliteValidationOptions): SqliteF
   for (const [table, columns] of expected) requireColumns(db, table, columns);
   if (objectType(db, EVENT_TABLE) !== undefined) requireColumns(db, EVENT_TABLE, EVENT_TABLE_COLUMNS);
 
-  const hasAdministrator = holdsAdministrator(db);
+  const roles = userRoles(db);
+  const hasAdministrator = roles.some(isAdministratorRole);
+  // The administrator is seeded only into an empty user table, so viewers alone would stay alone.
+  if (roles.length > 0 && !hasAdministrator) {
+    failValidation(
+      'The selected file holds user accounts but no administrator account, so nobody could manage users, backups or printers after the restore. Choose a backup that holds an administrator.',
+    );
+  }
   if (options.requireAdministrator && !hasAdministrator) {
     failValidation(
       'The selected file holds no administrator account, and no initial administrator password ("initialAdminPassword" in app.config.json) is set to create one, so nobody could sign in after the restore. Set it and try again.',

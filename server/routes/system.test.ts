@@ -571,10 +571,18 @@ describeSealed('restore', () => {
       await unchangedAfter(token, async () => {
         const reply = await call('POST', '/api/database/restore', {
           token,
-          body: { base64Data: toBase64(oldVersionDatabase(['172.20.0.9'], [{ username: 'desk', role: 'viewusers' }])) },
+          body: { base64Data: toBase64(oldVersionDatabase(['172.20.0.9'], [])) },
         });
         expect(reply.status).toBe(400);
         expect((reply.json() as { error: string }).error).toMatch(/holds no administrator account/);
+      });
+      await unchangedAfter(token, async () => {
+        const reply = await call('POST', '/api/database/restore', {
+          token,
+          body: { base64Data: toBase64(oldVersionDatabase(['172.20.0.9'], [{ username: 'desk', role: 'viewusers' }])) },
+        });
+        expect(reply.status).toBe(400);
+        expect((reply.json() as { error: string }).error).toMatch(/holds user accounts but no administrator account/);
       });
       const withAdmin = await call('POST', '/api/database/restore', {
         token,
