@@ -47,6 +47,7 @@ export type {
   PrinterRecord,
   ClientPrinterRecord,
   TelemetryLogRecord,
+  ReadingColumn,
   PrinterTelemetryInput,
   TonerChangeDates,
   PrinterCredentials,

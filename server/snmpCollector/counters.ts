@@ -1,5 +1,6 @@
 // Page counters: web counters merged over the SNMP ones by brand, then the totals of a reading.
 
+import type { PrinterRecord } from '../db/index.js';
 import type { SnmpCounters } from './privateCounters.js';
 import type { HpWebData, RicohWebData, SharpWebData } from './webRecords.js';
 
@@ -41,23 +42,23 @@ export function mergeWebCounters(
   return counters;
 }
 
-export interface PageCounters {
-  total_pages: number;
-  total_bw: number;
-  total_color: number;
-  printer_color: number;
-  printer_bw: number;
-  copier_color: number;
-  copier_bw: number;
-  scanner_color: number;
-  scanner_bw: number;
-  duplex_pages: number;
-}
-
-export type StoredCounters = Pick<
-  PageCounters,
-  'total_pages' | 'total_bw' | 'total_color' | 'printer_color' | 'printer_bw' | 'copier_color' | 'copier_bw' | 'scanner_color' | 'scanner_bw'
+/** The page counters of a reading, under the printer row's names. */
+export type PageCounters = Pick<
+  PrinterRecord,
+  | 'total_pages'
+  | 'total_bw'
+  | 'total_color'
+  | 'printer_color'
+  | 'printer_bw'
+  | 'copier_color'
+  | 'copier_bw'
+  | 'scanner_color'
+  | 'scanner_bw'
+  | 'duplex_pages'
 >;
+
+/** The stored counters a reading may keep. */
+export type StoredCounters = Omit<PageCounters, 'duplex_pages'>;
 
 /** The SNMP counter when not 0, else the Ricoh page's when present and not 0, else 0. */
 function functionCounter(snmp: number, web: number | undefined): number {

@@ -1,32 +1,33 @@
 // The plain-text report stored with every reading (`raw_report`).
 
+import type { PrinterTelemetry } from './telemetryRecord.js';
 import type { TrayStatus } from './webRecords.js';
 
 /** What the report shows of a reading. */
-export interface ReportFields {
-  trigger_event: string;
-  polled_at: string;
-  model: string;
-  host_name: string;
-  serial_number: string;
-  system_status: string;
-  toner_black: string;
-  toner_cyan: string;
-  toner_magenta: string;
-  toner_yellow: string;
-  waste_toner: string;
-  last_toner_change: string;
-  trays: readonly TrayStatus[];
-  total_pages: number;
-  total_bw: number;
-  total_color: number;
-  printer_color: number;
-  printer_bw: number;
-  copier_color: number;
-  copier_bw: number;
-  scanner_color: number;
-  scanner_bw: number;
-}
+export type ReportFields = Pick<
+  PrinterTelemetry,
+  | 'trigger_event'
+  | 'polled_at'
+  | 'model'
+  | 'host_name'
+  | 'serial_number'
+  | 'system_status'
+  | 'toner_black'
+  | 'toner_cyan'
+  | 'toner_magenta'
+  | 'toner_yellow'
+  | 'waste_toner'
+  | 'last_toner_change'
+  | 'total_pages'
+  | 'total_bw'
+  | 'total_color'
+  | 'printer_color'
+  | 'printer_bw'
+  | 'copier_color'
+  | 'copier_bw'
+  | 'scanner_color'
+  | 'scanner_bw'
+> & { trays: readonly TrayStatus[] };
 
 function line(label: string, width: number, value: string | number): string {
   return `${label.padEnd(width)} : ${value}`;

@@ -1,6 +1,8 @@
 // Toner levels and texts, monochrome detection, drums and toner-replacement detection.
 
+import type { PrinterRecord } from '../db/index.js';
 import { formatSupplyLevel, type SupplyLevel } from './format.js';
+import type { SupplyTally } from './markerSupplies.js';
 import type { HpWebData, RicohWebData } from './webRecords.js';
 
 export type TonerColour = 'K' | 'C' | 'M' | 'Y';
@@ -8,14 +10,7 @@ export const TONER_COLOURS: readonly TonerColour[] = ['K', 'C', 'M', 'Y'];
 const COLOUR_NAMES: Record<TonerColour, string> = { K: 'Black', C: 'Cyan', M: 'Magenta', Y: 'Yellow' };
 
 /** Supply percents as the SNMP phase gives them: 0-100, -3 "some remains", -1 unknown. */
-export interface SupplyPercents {
-  pctK: number;
-  pctC: number;
-  pctM: number;
-  pctY: number;
-  hasMonoMarker: boolean;
-  hasColorMarker: boolean;
-}
+export type SupplyPercents = Omit<SupplyTally, 'wasteSt' | 'drumSupplies'>;
 
 /** Percents after the web levels filled the gaps, with which colours were actually measured. */
 export interface MergedSupplies extends SupplyPercents {
@@ -102,17 +97,18 @@ export function drumTexts(drums: ReadonlyArray<{ description: string; pct: numbe
 }
 
 /** The stored fields that toner-replacement detection compares against. */
-export interface StoredTonerState {
-  toner_black_pct: number;
-  toner_cyan_pct: number;
-  toner_magenta_pct: number;
-  toner_yellow_pct: number;
-  toner_change_k: string | null;
-  toner_change_c: string | null;
-  toner_change_m: string | null;
-  toner_change_y: string | null;
-  last_toner_change: string | null;
-}
+export type StoredTonerState = Pick<
+  PrinterRecord,
+  | 'toner_black_pct'
+  | 'toner_cyan_pct'
+  | 'toner_magenta_pct'
+  | 'toner_yellow_pct'
+  | 'toner_change_k'
+  | 'toner_change_c'
+  | 'toner_change_m'
+  | 'toner_change_y'
+  | 'last_toner_change'
+>;
 
 export interface TonerChanges {
   last_toner_change: string;

@@ -2,9 +2,8 @@
 // texts and the report. `buildPrinterTelemetry` is the pure merge; `collectPrinterTelemetry`
 // is the I/O around it.
 
-import { getPrinterReadingState, type PrinterRecord } from '../db/index.js';
-import type { PrinterBrand } from './brand.js';
-import { mergeWebCounters, pageCounters } from './counters.js';
+import { getPrinterReadingState } from '../db/index.js';
+import { mergeWebCounters, pageCounters, type StoredCounters } from './counters.js';
 import { formatMacAddress, formatTimestampWithOffset } from './format.js';
 import { fetchHpWebData } from './hpWeb.js';
 import { DEFAULT_PAGE_LIMITS, isCanonicalIpv4, type PageLimits } from './http.js';
@@ -23,53 +22,10 @@ import {
   tonerLevels,
   type StoredTonerState,
 } from './supplies.js';
-import type { HpWebData, RicohWebData, SharpWebData, TrayStatus, WebReaders } from './webRecords.js';
+import type { PrinterTelemetry } from './telemetryRecord.js';
+import type { HpWebData, RicohWebData, SharpWebData, WebReaders } from './webRecords.js';
 
-/** One reading of one printer, keys in the order of the printer row. */
-export interface PrinterTelemetry {
-  ip_address: string;
-  brand: PrinterBrand;
-  model: string;
-  host_name: string;
-  serial_number: string;
-  mac_address: string;
-  system_status: string;
-  toner_black: string;
-  toner_black_pct: number;
-  toner_cyan: string;
-  toner_cyan_pct: number;
-  toner_magenta: string;
-  toner_magenta_pct: number;
-  toner_yellow: string;
-  toner_yellow_pct: number;
-  waste_toner: string;
-  drums: string[];
-  last_toner_change: string;
-  toner_change_k: string;
-  toner_change_c: string;
-  toner_change_m: string;
-  toner_change_y: string;
-  tray_1_status: string;
-  tray_2_status: string;
-  tray_3_status: string;
-  tray_4_status: string;
-  bypass_tray_status: string;
-  trays: TrayStatus[];
-  total_pages: number;
-  total_bw: number;
-  total_color: number;
-  printer_color: number;
-  printer_bw: number;
-  copier_color: number;
-  copier_bw: number;
-  scanner_color: number;
-  scanner_bw: number;
-  duplex_pages: number;
-  trigger_event: string;
-  polled_at: string;
-  raw_report: string;
-  is_online: 1;
-}
+export type { PrinterTelemetry } from './telemetryRecord.js';
 
 /** The web records of a reading, all ready (empty for brands without pages). */
 export interface WebRecordSet {
@@ -79,19 +35,7 @@ export interface WebRecordSet {
 }
 
 /** What a reading uses of the stored printer row. */
-export type StoredPrinter = StoredTonerState &
-  Pick<
-    PrinterRecord,
-    | 'total_pages'
-    | 'total_bw'
-    | 'total_color'
-    | 'printer_color'
-    | 'printer_bw'
-    | 'copier_color'
-    | 'copier_bw'
-    | 'scanner_color'
-    | 'scanner_bw'
-  >;
+export type StoredPrinter = StoredTonerState & StoredCounters;
 
 /** The SNMP phase's record once its web records have been taken out. */
 export type SnmpReadingRecord = Omit<SnmpReadings, 'webReader'>;
