@@ -13,7 +13,14 @@ export {
   writeSmtpToEnvFile,
   getSmtpConfigPath,
 } from './settings.js';
-export type { SmtpProfile, SmtpSettings, SmtpProvider, SmtpSecurity, SmtpEnvOverrides } from './settings.js';
+export type {
+  SmtpProfile,
+  SmtpSettings,
+  SmtpAlertSettings,
+  SmtpProvider,
+  SmtpSecurity,
+  SmtpEnvOverrides,
+} from './settings.js';
 export { sendEmail, SMTP_DEADLINE_MS } from './smtp.js';
 export type { SendEmailResult, SmtpSendOptions } from './smtp.js';
 export { checkAndSendPrinterAlert } from './alerts.js';

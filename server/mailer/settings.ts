@@ -27,17 +27,8 @@ export interface SmtpProfile {
   [key: string]: unknown;
 }
 
-export interface SmtpSettings {
-  activeProvider: SmtpProvider;
-  office365: SmtpProfile;
-  gmail: SmtpProfile;
-  host: string;
-  port: number;
-  security: SmtpSecurity | string;
-  auth: boolean;
-  username: string;
-  password: string;
-  from: string;
+/** Where alert mails go, whether they are sent, and what raises them. */
+export interface SmtpAlertSettings {
   to: string;
   cc: string;
   enabled: boolean;
@@ -45,7 +36,13 @@ export interface SmtpSettings {
   lowTonerThreshold: number;
   alertOnOutOfPaper: boolean;
   alertCooldownMinutes: number;
-  [key: string]: unknown;
+}
+
+/** The active provider's profile stands flat at the top, beside both profiles and the alert settings. */
+export interface SmtpSettings extends SmtpProfile, SmtpAlertSettings {
+  activeProvider: SmtpProvider;
+  office365: SmtpProfile;
+  gmail: SmtpProfile;
 }
 
 /** What the mail keys present in the environment give. */

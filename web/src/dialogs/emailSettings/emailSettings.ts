@@ -1,43 +1,17 @@
 // The mail settings form of the e-mail alert dialog: its records and the pure rules of its edits.
 
-export type SmtpProvider = 'office365' | 'gmail';
-export type SmtpSecurity = 'STARTTLS' | 'SSL' | 'NONE';
+import type { SmtpAlertSettings, SmtpProfile, SmtpProvider, SmtpSecurity } from '../../../../server/mailer/index.js';
 
-/** One sender profile as the form holds it; keys the server adds travel along unchanged. */
-export interface SmtpProfile {
-  host: string;
-  port: number;
-  security: string;
-  auth: boolean;
-  username: string;
-  password: string;
-  from: string;
-  [key: string]: unknown;
-}
+export type { SmtpProfile, SmtpProvider, SmtpSecurity };
 
 /**
  * The settings being edited. The server's record carries every key; the record of "Reset Defaults"
  * has no active provider and no profiles, so those stay optional.
  */
-export interface SmtpForm {
+export interface SmtpForm extends SmtpProfile, SmtpAlertSettings {
   activeProvider?: string;
   office365?: SmtpProfile;
   gmail?: SmtpProfile;
-  host: string;
-  port: number;
-  security: string;
-  auth: boolean;
-  username: string;
-  password: string;
-  from: string;
-  to: string;
-  cc: string;
-  enabled: boolean;
-  alertOnLowToner: boolean;
-  lowTonerThreshold: number;
-  alertOnOutOfPaper: boolean;
-  alertCooldownMinutes: number;
-  [key: string]: unknown;
 }
 
 /** The server's stand-in for a stored password. */
