@@ -1,17 +1,8 @@
 // Filters, queries and row texts of the event log dialog.
 
-/** One audit event as the server lists it. */
-export interface AppEvent {
-  id: number;
-  timestamp: string;
-  level: string;
-  category: string;
-  action: string;
-  actor: string;
-  target: string;
-  message: string;
-  details: string;
-}
+import type { AppEvent } from '../../../../server/eventLogger/index.js';
+
+export type { AppEvent };
 
 export const EVENT_CATEGORY_OPTIONS: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'ALL', label: 'All Categories' },
