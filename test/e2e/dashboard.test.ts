@@ -1,10 +1,9 @@
 // The dashboard in Chromium against the real server, with simulated printers in the sealed network.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildFleetCsv, FLEET_CSV_COLUMNS } from '../../web/src/exports/fleetCsv.js';
-import type { ClientPrinterRecord } from '../../web/src/app/types.js';
 import { describeSealed } from '../sealed.js';
 import { allocateAddress, allocateSubnet } from '../sim/addresses.js';
 import { startSimulatedPrinter } from '../sim/printer.js';
@@ -13,50 +12,32 @@ import type { SimulatedPrinter } from '../sim/types.js';
 import {
   ADMIN_PASSWORD,
   ROOT_DIR,
-  apiSignIn,
+  VIEWER,
+  endSession,
   keepScreenshot,
-  launchBrowser,
   newPage,
-  serverIsBuilt,
+  openDashboard,
+  row,
+  sessionToken,
   signIn,
-  startServer,
-  type ApiSession,
-  type RunningServer,
+  startBrowserSuite,
+  toast,
+  type BrowserSuite,
 } from './harness.js';
 
-const VIEWER = { username: 'frontdesk', password: 'Viewer-Secret-22', displayName: 'Front Desk' };
 const SCRIPT_MODEL = 'HP Color LaserJet <script>window.__pwned = 1</script> M480f';
 
-let server: RunningServer;
-let browser: Browser;
-let admin: ApiSession;
+let suite: BrowserSuite;
 const sims: SimulatedPrinter[] = [];
 
-async function fleet(): Promise<ClientPrinterRecord[]> {
-  const { data } = await admin.call('GET', '/api/printers');
-  return data.printers as ClientPrinterRecord[];
-}
-
-async function dashboardAs(username: string, password: string, width = 1480, fakeClock = false): Promise<Page> {
-  const { page } = await newPage(browser, width);
-  if (fakeClock) await page.clock.install();
-  await page.goto(server.baseUrl);
-  await signIn(page, username, password);
-  await page.getByText('Network Printers in SQLite Database').waitFor();
-  return page;
-}
-
-const row = (page: Page, ip: string) => page.locator('tr[data-printer-id]', { hasText: ip });
-const toast = (page: Page) => page.getByTestId('toast');
+const fleet = () => suite.fleet();
+// Full height even for the phone width: the table's rows stay in view.
+const dashboardAs = (username: string, password: string, width = 1480, fakeClock = false): Promise<Page> =>
+  openDashboard(suite.browser, suite.server.baseUrl, username, password, { width, height: 1000, fakeClock });
 
 describeSealed('dashboard in the browser', () => {
   beforeAll(async () => {
-    if (!serverIsBuilt()) throw new Error('Build first: npm run build (npm test does).');
-    server = await startServer();
-    browser = await launchBrowser();
-    admin = await apiSignIn(server.baseUrl, 'admin', ADMIN_PASSWORD);
-    const created = await admin.call('POST', '/api/auth/users', { ...VIEWER, role: 'viewusers' });
-    expect(created.status, JSON.stringify(created.data)).toBe(200);
+    suite = await startBrowserSuite();
 
     // A mixed fleet in address order: RICOH, HP, RICOH, SHARP, HP, HP, RICOH.
     const profiles = [
@@ -69,19 +50,17 @@ describeSealed('dashboard in the browser', () => {
       ricohColourProfile({ serial: '3101R710047' }),
     ];
     for (const profile of profiles) sims.push(await startSimulatedPrinter(profile));
-    const polls = await Promise.all(sims.map((s) => admin.call('POST', `/api/printers/${s.ip}/poll`, {})));
-    for (const poll of polls) expect(poll.status, JSON.stringify(poll.data)).toBe(200);
+    await suite.pollAll(sims);
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
     await Promise.all(sims.map((s) => s.stop()));
-    await server?.stop();
+    await suite?.stop();
   });
 
   it('signs in and out: wrong password, right password, reload, a session ended on the server', async () => {
-    const { page } = await newPage(browser);
-    await page.goto(server.baseUrl);
+    const { page } = await newPage(suite.browser);
+    await page.goto(suite.server.baseUrl);
     await signIn(page, 'admin', 'not-the-password');
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Invalid username or password.');
     await expect(page.getByPlaceholder('Enter username').inputValue()).resolves.toBe('admin');
@@ -90,7 +69,7 @@ describeSealed('dashboard in the browser', () => {
     await page.getByRole('button', { name: 'Sign In to Fleet Dashboard' }).click();
     await page.getByText('Network Printers in SQLite Database').waitFor();
     await expect.poll(() => toast(page).textContent()).toBe('Signed in as Fleet Administrator (adminuser)');
-    const token = await page.evaluate(() => localStorage.getItem('fleet_auth_token'));
+    const token = await sessionToken(page);
     expect(token).toMatch(/^[0-9a-f]{64}$/);
 
     await page.reload();
@@ -98,11 +77,10 @@ describeSealed('dashboard in the browser', () => {
     await expect(page.getByPlaceholder('Enter username').count()).resolves.toBe(0);
 
     // The session ends on the server; the next request of the page brings back the sign-in screen.
-    const ended = await fetch(`${server.baseUrl}/api/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
-    expect(ended.status).toBe(200);
+    await endSession(suite.server.baseUrl, token);
     await row(page, sims[1].ip).getByRole('button', { name: 'Get Information' }).click();
     await page.getByPlaceholder('Enter username').waitFor();
-    await expect(page.evaluate(() => localStorage.getItem('fleet_auth_token'))).resolves.toBeNull();
+    await expect(sessionToken(page)).resolves.toBeNull();
     await expect(page.getByRole('alert').count()).resolves.toBe(0);
 
     // Logout from the header signs out on the server as well.
@@ -324,13 +302,13 @@ describeSealed('dashboard in the browser', () => {
 
   it('auto-polls every 30 s for an administrator and never for a viewer', async () => {
     const pollsOf = async (username: string, password: string) => {
-      const { page } = await newPage(browser);
+      const { page } = await newPage(suite.browser);
       await page.clock.install();
       let polls = 0;
       page.on('request', (req) => {
         if (req.url().endsWith('/api/printers/poll-all')) polls += 1;
       });
-      await page.goto(server.baseUrl);
+      await page.goto(suite.server.baseUrl);
       await signIn(page, username, password);
       await page.getByText('Network Printers in SQLite Database').waitFor();
       return { page, polls: () => polls };
@@ -429,8 +407,8 @@ describeSealed('dashboard in the browser', () => {
   });
 
   it('works over plain HTTP from another address, with the copy falling back from the clipboard API', async () => {
-    const { page } = await newPage(browser);
-    await page.goto(`http://fleet-server.test:${server.port}/`);
+    const { page } = await newPage(suite.browser);
+    await page.goto(`http://fleet-server.test:${suite.server.port}/`);
     await expect(page.evaluate(() => window.isSecureContext)).resolves.toBe(false);
     await signIn(page, 'admin', ADMIN_PASSWORD);
     await page.getByText('Network Printers in SQLite Database').waitFor();
@@ -474,8 +452,8 @@ describeSealed('dashboard in the browser', () => {
     });
 
     // A second, empty range keeps the run going long enough for the page to meet it.
-    const discovery = admin.call('POST', '/api/printers/discover', { subnets: [`${subnet}.0/24`, `${allocateSubnet()}.0/24`] });
-    await expect.poll(async () => (await admin.call('GET', '/api/printers')).data.isDiscovering).toBe(true);
+    const discovery = suite.admin.call('POST', '/api/printers/discover', { subnets: [`${subnet}.0/24`, `${allocateSubnet()}.0/24`] });
+    await expect.poll(async () => (await suite.admin.call('GET', '/api/printers')).data.isDiscovering).toBe(true);
     // A reload of the page meets the running discovery in its first list load.
     await page.reload();
     await page.getByText('Network Printers in SQLite Database').waitFor();

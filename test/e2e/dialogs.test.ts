@@ -1,10 +1,9 @@
 // The fleet dialogs in Chromium against the real server: subnet scan, e-mail alerts with a real
 // SMTP peer, printer web-admin logins against simulated portals, and the event log.
 import { readFileSync } from 'node:fs';
-import type { Browser, Download, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startSmtpPeer, type SmtpPeer } from '../../server/mailer/__fixtures__/smtpPeer.js';
-import type { ClientPrinterRecord } from '../../web/src/app/types.js';
 import { describeSealed } from '../sealed.js';
 import { allocateAddress, allocateSubnet } from '../sim/addresses.js';
 import { ricohPortal, type SimPortal } from '../sim/portals.js';
@@ -13,25 +12,27 @@ import { hpColourProfile, ricohColourProfile } from '../sim/profiles.js';
 import type { SimulatedPrinter } from '../sim/types.js';
 import {
   ADMIN_PASSWORD,
-  apiSignIn,
+  VIEWER,
+  answerNextConfirm,
+  dialog,
+  endSession,
   keepScreenshot,
-  launchBrowser,
-  newPage,
-  serverIsBuilt,
+  nextDownload,
+  openDashboard,
+  row,
+  sessionToken,
   signIn,
-  startServer,
-  type ApiSession,
-  type RunningServer,
+  startBrowserSuite,
+  toast,
+  toolbarButton,
+  type BrowserSuite,
 } from './harness.js';
 
-const VIEWER = { username: 'frontdesk', password: 'Viewer-Secret-22', displayName: 'Front Desk' };
 const RICOH_PASSWORD = 'Wim-Admin-771';
 const MAIL_ACCOUNT = { username: 'alerts@fleet.example', password: 'Mail Pass 9' };
 const NARROW = 390;
 
-let server: RunningServer;
-let browser: Browser;
-let admin: ApiSession;
+let suite: BrowserSuite;
 let smtp: SmtpPeer;
 let smtpIp: string;
 const sims: SimulatedPrinter[] = [];
@@ -39,41 +40,25 @@ let ricohA: SimulatedPrinter;
 let ricohB: SimulatedPrinter;
 let portalA: SimPortal;
 
-async function fleet(): Promise<ClientPrinterRecord[]> {
-  const { data } = await admin.call('GET', '/api/printers');
-  return data.printers as ClientPrinterRecord[];
-}
+const fleet = () => suite.fleet();
 
+/** Every printer on one page, so that rows added by a test are in view. */
 async function dashboardAs(username: string, password: string, width = 1480): Promise<Page> {
-  const { page } = await newPage(browser, width, width < 1024 ? 844 : 1000);
-  await page.goto(server.baseUrl);
-  await signIn(page, username, password);
-  await page.getByText('Network Printers in SQLite Database').waitFor();
+  const page = await openDashboard(suite.browser, suite.server.baseUrl, username, password, { width });
   await page.getByLabel('Printers per page preset').selectOption('0');
   return page;
 }
 
-const toast = (page: Page) => page.getByTestId('toast');
-const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
-const toolbarButton = (page: Page, name: string) => page.getByTestId('header-toolbar').getByRole('button', { name, exact: true });
-const row = (page: Page, ip: string) => page.locator('tr[data-printer-id]', { hasText: ip });
 const bannerOf = (scope: Locator, testId: string) => scope.getByTestId(testId);
 
 /** The page's own token, so a test can end its session on the server behind its back. */
 async function endSessionOnServer(page: Page): Promise<void> {
-  const token = await page.evaluate(() => localStorage.getItem('fleet_auth_token'));
-  const res = await fetch(`${server.baseUrl}/api/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
-  expect(res.status).toBe(200);
+  await endSession(suite.server.baseUrl, await sessionToken(page));
 }
 
 describeSealed('fleet dialogs in the browser', () => {
   beforeAll(async () => {
-    if (!serverIsBuilt()) throw new Error('Build first: npm run build (npm test does).');
-    server = await startServer();
-    browser = await launchBrowser();
-    admin = await apiSignIn(server.baseUrl, 'admin', ADMIN_PASSWORD);
-    const created = await admin.call('POST', '/api/auth/users', { ...VIEWER, role: 'viewusers' });
-    expect(created.status, JSON.stringify(created.data)).toBe(200);
+    suite = await startBrowserSuite();
 
     portalA = ricohPortal({ username: 'admin', password: RICOH_PASSWORD });
     ricohA = await startSimulatedPrinter(ricohColourProfile({ http: portalA.handlers }));
@@ -81,18 +66,16 @@ describeSealed('fleet dialogs in the browser', () => {
       ricohColourProfile({ serial: '3101R710099', http: ricohPortal({ username: 'admin', password: 'other' }).handlers }),
     );
     sims.push(ricohA, ricohB, await startSimulatedPrinter(hpColourProfile()));
-    const polls = await Promise.all(sims.map((s) => admin.call('POST', `/api/printers/${s.ip}/poll`, {})));
-    for (const poll of polls) expect(poll.status, JSON.stringify(poll.data)).toBe(200);
+    await suite.pollAll(sims);
 
     smtpIp = allocateAddress();
     smtp = await startSmtpPeer({ ip: smtpIp, account: MAIL_ACCOUNT });
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
     await smtp?.close();
     await Promise.all(sims.map((s) => s.stop()));
-    await server?.stop();
+    await suite?.stop();
   });
 
   it('scans typed subnets, keeps the text, and gives a viewer only the start toast', async () => {
@@ -192,7 +175,7 @@ describeSealed('fleet dialogs in the browser', () => {
     await expect(mail.count()).resolves.toBe(1);
     await page.clock.runFor(100);
     await expect.poll(() => mail.count()).toBe(0);
-    const stored = await admin.call('GET', '/api/smtp/settings');
+    const stored = await suite.admin.call('GET', '/api/smtp/settings');
     expect(stored.data.settings).toMatchObject({
       lowTonerThreshold: 0,
       to: 'ops@fleet.example',
@@ -346,11 +329,7 @@ describeSealed('fleet dialogs in the browser', () => {
     await expect(log.getByRole('heading').textContent()).resolves.toBe(`Application Event Logs (${rows.length} Recorded)`);
     await keepScreenshot(page, 'dialog-event-log-1480');
 
-    const download = new Promise<Download>((resolve) => {
-      page.once('download', resolve);
-      // Chromium may report the attachment on the opener or on the new window.
-      page.context().on('page', (popup) => popup.once('download', resolve));
-    });
+    const download = nextDownload(page);
     await log.getByRole('button', { name: 'Download .LOG' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe(`Orvinel-events-${new Date().toISOString().slice(0, 10)}.log`);
@@ -366,21 +345,17 @@ describeSealed('fleet dialogs in the browser', () => {
     page.on('request', (req) => {
       if (req.method() === 'DELETE' && req.url().endsWith('/api/logs/events')) deletes += 1;
     });
-    page.once('dialog', (box) => void box.dismiss());
+    answerNextConfirm(page, false);
     await log.getByRole('button', { name: 'Clear' }).click();
     await page.waitForTimeout(200);
     expect(deletes).toBe(0);
 
-    let question = '';
-    page.once('dialog', (box) => {
-      question = box.message();
-      void box.accept();
-    });
+    const confirmed = answerNextConfirm(page, true);
     await log.getByLabel('Search events').fill('');
     await log.getByLabel('Event category').selectOption('ALL');
     await log.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(() => toast(page).textContent()).toMatch(/^Cleared \d+ event log entries\.$/);
-    expect(question).toBe('Clear all application event logs from the database? (Daily .log files on disk are preserved.)');
+    expect(confirmed.question()).toBe('Clear all application event logs from the database? (Daily .log files on disk are preserved.)');
     await expect.poll(() => log.getByTestId('event-row').count()).toBe(1);
     await expect(log.getByTestId('event-row').textContent()).resolves.toContain('LOGS_CLEARED');
     await page.context().close();

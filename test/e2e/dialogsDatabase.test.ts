@@ -2,7 +2,7 @@
 // database, so it runs last.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Download, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeSealed } from '../sealed.js';
 import { startSimulatedPrinter } from '../sim/printer.js';
@@ -10,74 +10,42 @@ import { sharpColourProfile } from '../sim/profiles.js';
 import type { SimulatedPrinter } from '../sim/types.js';
 import {
   ADMIN_PASSWORD,
-  apiSignIn,
+  VIEWER,
+  answerNextConfirm,
+  dialog,
+  endSession,
   keepScreenshot,
-  launchBrowser,
-  newPage,
-  serverIsBuilt,
+  nextDownload,
+  openDashboard,
+  sessionToken,
   signIn,
-  startServer,
-  type ApiSession,
-  type RunningServer,
+  startBrowserSuite,
+  toast,
+  toolbarButton,
+  type BrowserSuite,
 } from './harness.js';
 
-const VIEWER = { username: 'frontdesk', password: 'Viewer-Secret-22', displayName: 'Front Desk' };
 const NEW_ADMIN_PASSWORD = 'Changed-Admin-Pass-7';
 const NARROW = 390;
 
-let server: RunningServer;
-let browser: Browser;
-let admin: ApiSession;
+let suite: BrowserSuite;
 let sim: SimulatedPrinter;
 /** The administrator's password as the tests have left it. */
 let adminPassword = ADMIN_PASSWORD;
 
-async function dashboardAs(username: string, password: string, width = 1480): Promise<Page> {
-  const { page } = await newPage(browser, width, width < 1024 ? 844 : 1000);
-  await page.goto(server.baseUrl);
-  await signIn(page, username, password);
-  await page.getByText('Network Printers in SQLite Database').waitFor();
-  return page;
-}
-
-const toast = (page: Page) => page.getByTestId('toast');
-const dialog = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title });
-const toolbarButton = (page: Page, name: string) => page.getByTestId('header-toolbar').getByRole('button', { name, exact: true });
-
-/** Answers the next confirmation box and tells what it asked. */
-function answerNextConfirm(page: Page, accept: boolean): { question(): string } {
-  let question = '';
-  page.once('dialog', (box) => {
-    question = box.message();
-    void (accept ? box.accept() : box.dismiss());
-  });
-  return { question: () => question };
-}
-
-function nextDownload(page: Page): Promise<Download> {
-  return new Promise((resolve) => {
-    page.once('download', resolve);
-    page.context().on('page', (popup) => popup.once('download', resolve));
-  });
-}
+const dashboardAs = (username: string, password: string, width = 1480): Promise<Page> =>
+  openDashboard(suite.browser, suite.server.baseUrl, username, password, { width });
 
 describeSealed('account, backup and purge dialogs in the browser', () => {
   beforeAll(async () => {
-    if (!serverIsBuilt()) throw new Error('Build first: npm run build (npm test does).');
-    server = await startServer();
-    browser = await launchBrowser();
-    admin = await apiSignIn(server.baseUrl, 'admin', ADMIN_PASSWORD);
-    const created = await admin.call('POST', '/api/auth/users', { ...VIEWER, role: 'viewusers' });
-    expect(created.status, JSON.stringify(created.data)).toBe(200);
+    suite = await startBrowserSuite();
     sim = await startSimulatedPrinter(sharpColourProfile());
-    const poll = await admin.call('POST', `/api/printers/${sim.ip}/poll`, {});
-    expect(poll.status, JSON.stringify(poll.data)).toBe(200);
+    await suite.pollAll([sim]);
   }, 120_000);
 
   afterAll(async () => {
-    await browser?.close();
     await sim?.stop();
-    await server?.stop();
+    await suite?.stop();
   });
 
   it('gives a viewer only the own password tab and no administrator buttons', async () => {
@@ -110,9 +78,7 @@ describeSealed('account, backup and purge dialogs in the browser', () => {
     await account.getByLabel('Confirm New Password').fill('Typed-New-Secret-9');
 
     // The session ends on the server; the change's 401 brings back the sign-in screen.
-    const token = await page.evaluate(() => localStorage.getItem('fleet_auth_token'));
-    const ended = await fetch(`${server.baseUrl}/api/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
-    expect(ended.status).toBe(200);
+    await endSession(suite.server.baseUrl, await sessionToken(page));
     await account.getByRole('button', { name: 'Update Password' }).click();
     await page.getByPlaceholder('Enter username').waitFor();
 
@@ -180,9 +146,9 @@ describeSealed('account, backup and purge dialogs in the browser', () => {
     await keepScreenshot(page, 'dialog-account-users-1480');
 
     // A refusal of the server: the account was deleted meanwhile elsewhere.
-    const list = await admin.call('GET', '/api/auth/users');
+    const list = await suite.admin.call('GET', '/api/auth/users');
     const opsLead = (list.data.users as Array<{ id: number; username: string }>).find((u) => u.username === 'ops.lead')!;
-    expect((await admin.call('DELETE', `/api/auth/users/${opsLead.id}`)).status).toBe(200);
+    expect((await suite.admin.call('DELETE', `/api/auth/users/${opsLead.id}`)).status).toBe(200);
     await userRow('ops.lead').getByRole('button', { name: 'Delete User ops.lead' }).click();
     await expect.poll(() => users.textContent()).toBe('User account not found.');
     await expect(users.getAttribute('data-type')).resolves.toBe('error');
@@ -270,7 +236,7 @@ describeSealed('account, backup and purge dialogs in the browser', () => {
     await expect(backup.getByRole('button', { name: 'Upload & Restore' }).isEnabled()).resolves.toBe(true);
 
     // A real backup file from this computer restores, and the chooser is emptied.
-    const listed = await admin.call('GET', '/api/database/backups');
+    const listed = await suite.admin.call('GET', '/api/database/backups');
     const file = path.join(listed.data.backupDir as string, snapshot);
     const upload = answerNextConfirm(page, true);
     await backup.getByLabel('Backup file to restore').setInputFiles({ name: 'fleet-copy.sqlite', mimeType: 'application/octet-stream', buffer: readFileSync(file) });
@@ -357,7 +323,7 @@ describeSealed('account, backup and purge dialogs in the browser', () => {
     await purge.getByLabel('Administrator Password').fill('not-the-password');
     await purge.getByRole('button', { name: 'Verify & Purge Database File' }).click();
     await expect.poll(() => error.textContent()).toBe('Invalid username or password, or account does not have Administrator privileges.');
-    await expect(page.evaluate(() => localStorage.getItem('fleet_auth_token'))).resolves.toMatch(/^[0-9a-f]{64}$/);
+    await expect(sessionToken(page)).resolves.toMatch(/^[0-9a-f]{64}$/);
     await keepScreenshot(page, 'dialog-purge-refused-1480');
     // Still signed in: the dialog closes onto the dashboard.
     await purge.getByRole('button', { name: 'Cancel' }).click();
@@ -372,7 +338,7 @@ describeSealed('account, backup and purge dialogs in the browser', () => {
     await expect(notice.textContent()).resolves.not.toContain(ADMIN_PASSWORD);
     await expect(page.getByPlaceholder('Enter username').inputValue()).resolves.toBe('admin');
     await expect(page.getByPlaceholder('Enter password').inputValue()).resolves.toBe('');
-    await expect(page.evaluate(() => localStorage.getItem('fleet_auth_token'))).resolves.toBeNull();
+    await expect(sessionToken(page)).resolves.toBeNull();
     await keepScreenshot(page, 'sign-in-after-purge-1480');
 
     // The other browser's session went with the database: its next request signs it out.

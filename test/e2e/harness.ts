@@ -6,12 +6,17 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Download, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { ClientPrinterRecord } from '../../web/src/app/types.js';
+import type { SimulatedPrinter } from '../sim/types.js';
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const ARTIFACTS_DIR = path.join(ROOT_DIR, 'test-artifacts');
 export const CHROMIUM = '/usr/bin/chromium';
 export const ADMIN_PASSWORD = 'E2e-Admin-Secret-1';
+/** The viewer account every browser suite creates beside the administrator. */
+export const VIEWER = { username: 'frontdesk', password: 'Viewer-Secret-22', displayName: 'Front Desk' };
 
 export interface RunningServer {
   baseUrl: string;
@@ -147,6 +152,109 @@ export async function signIn(page: Page, username: string, password: string): Pr
   await page.getByPlaceholder('Enter username').fill(username);
   await page.getByPlaceholder('Enter password').fill(password);
   await page.getByRole('button', { name: 'Sign In to Fleet Dashboard' }).click();
+}
+
+export interface DashboardOptions {
+  width?: number;
+  /** Defaults to a phone's height below 1024 pixels of width. */
+  height?: number;
+  /** Installs Playwright's clock before the page loads, so a test can move time on. */
+  fakeClock?: boolean;
+}
+
+/** A fresh browser context, signed in, with the printer table shown. */
+export async function openDashboard(
+  browser: Browser,
+  baseUrl: string,
+  username: string,
+  password: string,
+  { width = 1480, height = width < 1024 ? 844 : 1000, fakeClock = false }: DashboardOptions = {},
+): Promise<Page> {
+  const { page } = await newPage(browser, width, height);
+  if (fakeClock) await page.clock.install();
+  await page.goto(baseUrl);
+  await signIn(page, username, password);
+  await page.getByText('Network Printers in SQLite Database').waitFor();
+  return page;
+}
+
+export const toast = (page: Page): Locator => page.getByTestId('toast');
+export const dialog = (page: Page, title: string): Locator => page.getByRole('dialog').filter({ hasText: title });
+export const toolbarButton = (page: Page, name: string): Locator =>
+  page.getByTestId('header-toolbar').getByRole('button', { name, exact: true });
+export const row = (page: Page, ip: string): Locator => page.locator('tr[data-printer-id]', { hasText: ip });
+
+/** Ends a session on the server behind the page's back. */
+export async function endSession(baseUrl: string, token: string | null): Promise<void> {
+  const res = await fetch(`${baseUrl}/api/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+  expect(res.status).toBe(200);
+}
+
+export const sessionToken = (page: Page): Promise<string | null> => page.evaluate(() => localStorage.getItem('fleet_auth_token'));
+
+/** Answers the next confirmation box and tells what it asked. */
+export function answerNextConfirm(page: Page, accept: boolean): { question(): string } {
+  let question = '';
+  page.once('dialog', (box) => {
+    question = box.message();
+    void (accept ? box.accept() : box.dismiss());
+  });
+  return { question: () => question };
+}
+
+export function nextDownload(page: Page): Promise<Download> {
+  return new Promise((resolve) => {
+    page.once('download', resolve);
+    // Chromium may report the attachment on the opener or on the new window.
+    page.context().on('page', (popup) => popup.once('download', resolve));
+  });
+}
+
+// ---- a suite: the server, a browser, the administrator and a viewer ----
+
+export interface BrowserSuite {
+  server: RunningServer;
+  browser: Browser;
+  /** The administrator's API session, for arranging and checking. */
+  admin: ApiSession;
+  fleet(): Promise<ClientPrinterRecord[]>;
+  /** Polls each printer once through the API, so that the fleet holds them. */
+  pollAll(sims: readonly SimulatedPrinter[]): Promise<void>;
+  /** Closes the browser and stops the server. */
+  stop(): Promise<void>;
+}
+
+export async function startBrowserSuite(): Promise<BrowserSuite> {
+  if (!serverIsBuilt()) throw new Error('Build first: npm run build (npm test does).');
+  const server = await startServer();
+  let browser: Browser | undefined;
+  const stop = async () => {
+    await browser?.close();
+    await server.stop();
+  };
+  try {
+    browser = await launchBrowser();
+    const admin = await apiSignIn(server.baseUrl, 'admin', ADMIN_PASSWORD);
+    const created = await admin.call('POST', '/api/auth/users', { ...VIEWER, role: 'viewusers' });
+    expect(created.status, JSON.stringify(created.data)).toBe(200);
+    return {
+      server,
+      browser,
+      admin,
+      async fleet() {
+        const { data } = await admin.call('GET', '/api/printers');
+        return data.printers as ClientPrinterRecord[];
+      },
+      async pollAll(sims) {
+        const polls = await Promise.all(sims.map((s) => admin.call('POST', `/api/printers/${s.ip}/poll`, {})));
+        for (const poll of polls) expect(poll.status, JSON.stringify(poll.data)).toBe(200);
+      },
+      stop,
+    };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
 }
 
 /** Keeps a screenshot under test-artifacts/ (git-ignored) for people to look at. */
