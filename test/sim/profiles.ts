@@ -133,14 +133,18 @@ interface BrandDefaults<CounterName extends string> {
   serial: string | null;
   mac: string;
   lifeCount: number;
-  alert: string | null;
-  console: string | null;
-  colorants: string[];
+  /** None unless given. */
+  alert?: string | null;
+  /** None unless given. */
+  console?: string | null;
+  /** Black, cyan, magenta, yellow unless given. */
+  colorants?: string[];
   supplies: (levels: SupplyLevels) => SimSupply[];
   trays: SimTray[];
   counterOids: Record<CounterName, string>;
   counters: Record<CounterName, number | null>;
-  counterValue: (value: number) => SimValue;
+  /** Counter unless given; some brands answer their page counters as Integer. */
+  counterValue?: (value: number) => SimValue;
 }
 
 interface SupplyLevels {
@@ -208,12 +212,12 @@ function buildProfile<CounterName extends string>(
   put(OID.ifPhysAddress, mac === null ? null : text(Buffer.from(mac, 'hex')));
   const lifeCount = pick(options.lifeCount, defaults.lifeCount);
   put(OID.prtMarkerLifeCount, lifeCount === null ? null : counter(lifeCount));
-  putText(OID.prtAlertDescription, pick(options.alert, defaults.alert));
-  putText(OID.prtConsoleDisplayBufferText, pick(options.console, defaults.console));
+  putText(OID.prtAlertDescription, pick(options.alert, defaults.alert ?? null));
+  putText(OID.prtConsoleDisplayBufferText, pick(options.console, defaults.console ?? null));
   const errorState = pick(options.errorState, '0000');
   put(OID.hrPrinterDetectedErrorState, errorState === null ? null : text(Buffer.from(errorState, 'hex')));
 
-  pick(options.colorants, defaults.colorants).forEach((colorant, n) => {
+  pick(options.colorants, defaults.colorants ?? CMYK_COLORANTS).forEach((colorant, n) => {
     put(`${OID.prtMarkerColorantValue}.${n + 1}`, text(colorant));
   });
   const levels: SupplyLevels = {
@@ -228,13 +232,21 @@ function buildProfile<CounterName extends string>(
   Object.assign(oids, trayOids(options.trays ?? defaults.trays));
 
   const counters = { ...defaults.counters, ...options.counters } as Record<CounterName, number | null>;
+  const counterValue = defaults.counterValue ?? counter;
   for (const name of Object.keys(defaults.counterOids) as CounterName[]) {
     const value = counters[name];
-    put(defaults.counterOids[name], value === null || value === undefined ? null : defaults.counterValue(value));
+    put(defaults.counterOids[name], value === null || value === undefined ? null : counterValue(value));
   }
 
   for (const [oid, value] of Object.entries(options.oids ?? {})) put(oid, value);
   return { name: options.name ?? defaults.name, oids, ...(options.http ? { http: options.http } : {}) };
+}
+
+/** A brand's factory: its defaults, with a test's overrides on top. */
+function brandProfile<CounterName extends string>(
+  defaults: BrandDefaults<CounterName>,
+): (options?: ProfileOptions<CounterName>) => SimProfile {
+  return (options = {}) => buildProfile(defaults, options);
 }
 
 const CMYK_COLORANTS = ['black', 'cyan', 'magenta', 'yellow'];
@@ -256,6 +268,16 @@ function cmykToners(
   }));
 }
 
+/** The waste-toner container, which reads its level from `wasteToner`. */
+function wasteSupply(description: string, levels: SupplyLevels, maxCapacity: number): SimSupply {
+  return { description, type: SUPPLY_TYPE.wasteToner, colorantIndex: 0, maxCapacity, level: levels.waste };
+}
+
+/** A drum or imaging unit in percent, which reads its level from `drum`. */
+function drumSupply(description: string, levels: SupplyLevels, colorantIndex: number): SimSupply {
+  return { description, type: SUPPLY_TYPE.opc, colorantIndex, maxCapacity: 100, level: levels.drum };
+}
+
 // ---- Ricoh ----------------------------------------------------------------------------------
 
 const RICOH_PRIVATE = '1.3.6.1.4.1.367.3.2.1.2.19.5.1.9';
@@ -274,48 +296,41 @@ export const RICOH_COUNTER_OIDS = {
 export type RicohCounter = keyof typeof RICOH_COUNTER_OIDS;
 
 /** A Ricoh IM C3000 colour MFP. */
-export function ricohColourProfile(options: ProfileOptions<RicohCounter> = {}): SimProfile {
-  return buildProfile(
-    {
-      name: 'ricoh-colour',
-      sysDescr:
-        'RICOH IM C3000 1.02 / RICOH Network Printer C model / RICOH Network Scanner C model / RICOH Network Facsimile C model',
-      sysObjectId: '1.3.6.1.4.1.367.1.1',
-      sysName: 'IM C3000',
-      hrDescr: 'RICOH IM C3000 1.02 / RICOH Network Printer C model',
-      serial: '3101R710045',
-      mac: '002673A1B2C3',
-      lifeCount: 150462,
-      alert: null,
-      console: 'Ready',
-      colorants: CMYK_COLORANTS,
-      supplies: (levels) => [
-        ...cmykToners(levels, ['Black Toner', 'Cyan Toner', 'Magenta Toner', 'Yellow Toner'], SUPPLY_TYPE.toner, 100),
-        { description: 'Waste Toner Bottle', type: SUPPLY_TYPE.wasteToner, colorantIndex: 0, maxCapacity: -2, level: levels.waste },
-      ],
-      trays: [
-        simTray('Tray 1', 'A4', 350, 'Plain Paper'),
-        simTray('Tray 2', 'A3', 200, 'Plain Paper'),
-        simTray('Bypass Tray', 'A4', 0, '', 100),
-      ],
-      counterOids: RICOH_COUNTER_OIDS,
-      counters: {
-        total: 150462,
-        copierBlack: 40211,
-        copierColor: 15022,
-        printerBlack: 60112,
-        printerColor: 35117,
-        totalColor: 50139,
-        totalBw: 100323,
-        duplex: 22004,
-        scannerColor: 1208,
-        scannerBlack: 5411,
-      },
-      counterValue: integer,
-    },
-    options,
-  );
-}
+export const ricohColourProfile = brandProfile<RicohCounter>({
+  name: 'ricoh-colour',
+  sysDescr:
+    'RICOH IM C3000 1.02 / RICOH Network Printer C model / RICOH Network Scanner C model / RICOH Network Facsimile C model',
+  sysObjectId: '1.3.6.1.4.1.367.1.1',
+  sysName: 'IM C3000',
+  hrDescr: 'RICOH IM C3000 1.02 / RICOH Network Printer C model',
+  serial: '3101R710045',
+  mac: '002673A1B2C3',
+  lifeCount: 150462,
+  console: 'Ready',
+  supplies: (levels) => [
+    ...cmykToners(levels, ['Black Toner', 'Cyan Toner', 'Magenta Toner', 'Yellow Toner'], SUPPLY_TYPE.toner, 100),
+    wasteSupply('Waste Toner Bottle', levels, -2),
+  ],
+  trays: [
+    simTray('Tray 1', 'A4', 350, 'Plain Paper'),
+    simTray('Tray 2', 'A3', 200, 'Plain Paper'),
+    simTray('Bypass Tray', 'A4', 0, '', 100),
+  ],
+  counterOids: RICOH_COUNTER_OIDS,
+  counters: {
+    total: 150462,
+    copierBlack: 40211,
+    copierColor: 15022,
+    printerBlack: 60112,
+    printerColor: 35117,
+    totalColor: 50139,
+    totalBw: 100323,
+    duplex: 22004,
+    scannerColor: 1208,
+    scannerBlack: 5411,
+  },
+  counterValue: integer,
+});
 
 // ---- Sharp ----------------------------------------------------------------------------------
 
@@ -336,56 +351,47 @@ export const SHARP_COUNTER_OIDS = {
 export type SharpCounter = keyof typeof SHARP_COUNTER_OIDS;
 
 /** A Sharp MX-3071 colour MFP. */
-export function sharpColourProfile(options: ProfileOptions<SharpCounter> = {}): SimProfile {
-  return buildProfile(
-    {
-      name: 'sharp-colour',
-      sysDescr: 'SHARP MX-3071',
-      sysObjectId: '1.3.6.1.4.1.2385.3.1.128',
-      sysName: 'MX-3071-2F',
-      hrDescr: 'SHARP MX-3071',
-      serial: '9502841400',
-      mac: '240A64C0FFEE',
-      lifeCount: 98321,
-      alert: null,
-      console: null,
-      colorants: CMYK_COLORANTS,
-      supplies: (levels) => [
-        ...cmykToners(
-          levels,
-          ['Toner Cartridge (Black)', 'Toner Cartridge (Cyan)', 'Toner Cartridge (Magenta)', 'Toner Cartridge (Yellow)'],
-          SUPPLY_TYPE.toner,
-          20000,
-        ),
-        { description: 'Toner Collection Container', type: SUPPLY_TYPE.wasteToner, colorantIndex: 0, maxCapacity: -2, level: levels.waste },
-        { description: 'Drum Cartridge (Black)', type: SUPPLY_TYPE.opc, colorantIndex: 1, maxCapacity: 100, level: levels.drum },
-        { description: 'Drum Cartridge (Colour)', type: SUPPLY_TYPE.opc, colorantIndex: 0, maxCapacity: 100, level: levels.drum },
-      ],
-      trays: [
-        simTray('Tray 1', 'A4', 450, 'Plain'),
-        simTray('Tray 2', 'A4', 500, 'Plain'),
-        simTray('Tray 3', 'A3', 250, 'Recycled'),
-        simTray('Bypass Tray', 'A4', 0, 'Plain', 100),
-      ],
-      counterOids: SHARP_COUNTER_OIDS,
-      counters: {
-        printerBlack: 30210,
-        printerColor: 12055,
-        duplex: 8800,
-        copierBlack: 41002,
-        copierColor: 15054,
-        totalBw: 71212,
-        totalFullColour: 25001,
-        totalTwoColour: 1204,
-        totalSingleColour: 904,
-        scannerBlack: 3022,
-        scannerColor: 1407,
-      },
-      counterValue: counter,
-    },
-    options,
-  );
-}
+export const sharpColourProfile = brandProfile<SharpCounter>({
+  name: 'sharp-colour',
+  sysDescr: 'SHARP MX-3071',
+  sysObjectId: '1.3.6.1.4.1.2385.3.1.128',
+  sysName: 'MX-3071-2F',
+  hrDescr: 'SHARP MX-3071',
+  serial: '9502841400',
+  mac: '240A64C0FFEE',
+  lifeCount: 98321,
+  supplies: (levels) => [
+    ...cmykToners(
+      levels,
+      ['Toner Cartridge (Black)', 'Toner Cartridge (Cyan)', 'Toner Cartridge (Magenta)', 'Toner Cartridge (Yellow)'],
+      SUPPLY_TYPE.toner,
+      20000,
+    ),
+    wasteSupply('Toner Collection Container', levels, -2),
+    drumSupply('Drum Cartridge (Black)', levels, 1),
+    drumSupply('Drum Cartridge (Colour)', levels, 0),
+  ],
+  trays: [
+    simTray('Tray 1', 'A4', 450, 'Plain'),
+    simTray('Tray 2', 'A4', 500, 'Plain'),
+    simTray('Tray 3', 'A3', 250, 'Recycled'),
+    simTray('Bypass Tray', 'A4', 0, 'Plain', 100),
+  ],
+  counterOids: SHARP_COUNTER_OIDS,
+  counters: {
+    printerBlack: 30210,
+    printerColor: 12055,
+    duplex: 8800,
+    copierBlack: 41002,
+    copierColor: 15054,
+    totalBw: 71212,
+    totalFullColour: 25001,
+    totalTwoColour: 1204,
+    totalSingleColour: 904,
+    scannerBlack: 3022,
+    scannerColor: 1407,
+  },
+});
 
 // ---- HP -------------------------------------------------------------------------------------
 
@@ -411,8 +417,6 @@ export function hpColourProfile(options: ProfileOptions<HpCounter> & { hpSerial?
       mac: '3024A98A2F1C',
       lifeCount: 20412,
       alert: 'Sleep mode on',
-      console: null,
-      colorants: CMYK_COLORANTS,
       supplies: (levels) =>
         cmykToners(
           levels,
@@ -431,7 +435,6 @@ export function hpColourProfile(options: ProfileOptions<HpCounter> & { hpSerial?
       ],
       counterOids: HP_COUNTER_OIDS,
       counters: { mono: 12388, colour: 8024 },
-      counterValue: counter,
     },
     { ...options, oids: { [HP_SERIAL_OID]: hpSerial === null ? null : text(hpSerial), ...options.oids } },
   );
@@ -451,48 +454,39 @@ export const CANON_COUNTER_OIDS = {
 export type CanonCounter = keyof typeof CANON_COUNTER_OIDS;
 
 /** A Canon imageRUNNER ADVANCE C5535 colour MFP. */
-export function canonColourProfile(options: ProfileOptions<CanonCounter> = {}): SimProfile {
-  return buildProfile(
-    {
-      name: 'canon-colour',
-      sysDescr: 'Canon iR-ADV C5535 /P',
-      sysObjectId: '1.3.6.1.4.1.1602.4.7',
-      sysName: 'iR-ADV-C5535',
-      hrDescr: 'Canon iR-ADV C5535',
-      serial: '2UX01234',
-      mac: '001E8F1A2B3C',
-      lifeCount: 210330,
-      alert: null,
-      console: null,
-      colorants: CMYK_COLORANTS,
-      supplies: (levels) => [
-        ...cmykToners(
-          levels,
-          ['Canon GPR-55 Black Toner', 'Canon GPR-55 Cyan Toner', 'Canon GPR-55 Magenta Toner', 'Canon GPR-55 Yellow Toner'],
-          SUPPLY_TYPE.toner,
-          100,
-        ),
-        { description: 'Waste Toner Container', type: SUPPLY_TYPE.wasteToner, colorantIndex: 0, maxCapacity: 100, level: levels.waste },
-      ],
-      trays: [
-        { ...simTray('Drawer 1', 'A4', 550), description: '' },
-        { ...simTray('Drawer 2', 'A3', 300), description: '' },
-        { ...simTray('Multi-Purpose Tray', 'A4', 0, 'Plain', 100), description: '' },
-      ],
-      counterOids: CANON_COUNTER_OIDS,
-      counters: {
-        total: 210330,
-        totalBw: 150220,
-        totalColor: 60110,
-        copierBlack: 70100,
-        printerBlack: 80120,
-        scannerBlack: 12003,
-      },
-      counterValue: counter,
-    },
-    options,
-  );
-}
+export const canonColourProfile = brandProfile<CanonCounter>({
+  name: 'canon-colour',
+  sysDescr: 'Canon iR-ADV C5535 /P',
+  sysObjectId: '1.3.6.1.4.1.1602.4.7',
+  sysName: 'iR-ADV-C5535',
+  hrDescr: 'Canon iR-ADV C5535',
+  serial: '2UX01234',
+  mac: '001E8F1A2B3C',
+  lifeCount: 210330,
+  supplies: (levels) => [
+    ...cmykToners(
+      levels,
+      ['Canon GPR-55 Black Toner', 'Canon GPR-55 Cyan Toner', 'Canon GPR-55 Magenta Toner', 'Canon GPR-55 Yellow Toner'],
+      SUPPLY_TYPE.toner,
+      100,
+    ),
+    wasteSupply('Waste Toner Container', levels, 100),
+  ],
+  trays: [
+    { ...simTray('Drawer 1', 'A4', 550), description: '' },
+    { ...simTray('Drawer 2', 'A3', 300), description: '' },
+    { ...simTray('Multi-Purpose Tray', 'A4', 0, 'Plain', 100), description: '' },
+  ],
+  counterOids: CANON_COUNTER_OIDS,
+  counters: {
+    total: 210330,
+    totalBw: 150220,
+    totalColor: 60110,
+    copierBlack: 70100,
+    printerBlack: 80120,
+    scannerBlack: 12003,
+  },
+});
 
 // ---- Kyocera --------------------------------------------------------------------------------
 
@@ -503,33 +497,25 @@ export const KYOCERA_COUNTER_OIDS = {
 export type KyoceraCounter = keyof typeof KYOCERA_COUNTER_OIDS;
 
 /** A Kyocera ECOSYS M5526cdn colour MFP. */
-export function kyoceraColourProfile(options: ProfileOptions<KyoceraCounter> = {}): SimProfile {
-  return buildProfile(
-    {
-      name: 'kyocera-colour',
-      sysDescr: 'KYOCERA Document Solutions Printing System',
-      sysObjectId: '1.3.6.1.4.1.1347.41',
-      sysName: 'KMA1B2C3',
-      hrDescr: 'ECOSYS M5526cdn',
-      serial: 'VCF8Z01234',
-      mac: '0017C8A1B2C3',
-      lifeCount: 45120,
-      alert: null,
-      console: 'Sleeping',
-      colorants: CMYK_COLORANTS,
-      // Kyocera names its toners by part number; the colour comes from the colorant.
-      supplies: (levels) => [
-        ...cmykToners(levels, ['TK-5240K', 'TK-5240C', 'TK-5240M', 'TK-5240Y'], SUPPLY_TYPE.toner, 100),
-        { description: 'Waste Toner Box', type: SUPPLY_TYPE.wasteToner, colorantIndex: 0, maxCapacity: 100, level: levels.waste },
-      ],
-      trays: [simTray('Cassette 1', 'A4', 250, 'Plain', 250), simTray('MP tray', 'A4', -3, 'Plain', 50)],
-      counterOids: KYOCERA_COUNTER_OIDS,
-      counters: { total: 45120, totalColor: 18040 },
-      counterValue: counter,
-    },
-    options,
-  );
-}
+export const kyoceraColourProfile = brandProfile<KyoceraCounter>({
+  name: 'kyocera-colour',
+  sysDescr: 'KYOCERA Document Solutions Printing System',
+  sysObjectId: '1.3.6.1.4.1.1347.41',
+  sysName: 'KMA1B2C3',
+  hrDescr: 'ECOSYS M5526cdn',
+  serial: 'VCF8Z01234',
+  mac: '0017C8A1B2C3',
+  lifeCount: 45120,
+  console: 'Sleeping',
+  // Kyocera names its toners by part number; the colour comes from the colorant.
+  supplies: (levels) => [
+    ...cmykToners(levels, ['TK-5240K', 'TK-5240C', 'TK-5240M', 'TK-5240Y'], SUPPLY_TYPE.toner, 100),
+    wasteSupply('Waste Toner Box', levels, 100),
+  ],
+  trays: [simTray('Cassette 1', 'A4', 250, 'Plain', 250), simTray('MP tray', 'A4', -3, 'Plain', 50)],
+  counterOids: KYOCERA_COUNTER_OIDS,
+  counters: { total: 45120, totalColor: 18040 },
+});
 
 // ---- Konica Minolta -------------------------------------------------------------------------
 
@@ -542,34 +528,25 @@ export const KONICA_COUNTER_OIDS = {
 export type KonicaCounter = keyof typeof KONICA_COUNTER_OIDS;
 
 /** A Konica Minolta bizhub C300i colour MFP. */
-export function konicaMinoltaColourProfile(options: ProfileOptions<KonicaCounter> = {}): SimProfile {
-  return buildProfile(
-    {
-      name: 'konica-minolta-colour',
-      sysDescr: 'KONICA MINOLTA bizhub C300i',
-      sysObjectId: '1.3.6.1.4.1.18334.1.2.1.2.1.131.3.1',
-      sysName: 'KMBT-C300I',
-      hrDescr: 'KONICA MINOLTA bizhub C300i',
-      serial: 'AA2J021001234',
-      mac: '00206B1A2B3C',
-      lifeCount: 77310,
-      alert: null,
-      console: null,
-      colorants: CMYK_COLORANTS,
-      supplies: (levels) => [
-        ...cmykToners(levels, ['Toner (Black)', 'Toner (Cyan)', 'Toner (Magenta)', 'Toner (Yellow)'], SUPPLY_TYPE.toner, 100),
-        { description: 'Drum Unit(Black)', type: SUPPLY_TYPE.opc, colorantIndex: 1, maxCapacity: 100, level: levels.drum },
-        { description: 'Imaging Unit(Cyan)', type: SUPPLY_TYPE.opc, colorantIndex: 2, maxCapacity: 100, level: levels.drum },
-        { description: 'Waste Toner Box', type: SUPPLY_TYPE.wasteToner, colorantIndex: 0, maxCapacity: -2, level: levels.waste },
-      ],
-      trays: [simTray('Tray1', 'A4', 500), simTray('Tray2', 'A3', 500), simTray('Bypass Tray', 'A4', 0, 'Plain', 150)],
-      counterOids: KONICA_COUNTER_OIDS,
-      counters: { total: 77310, totalBw: 50200, totalColor: 27110 },
-      counterValue: counter,
-    },
-    options,
-  );
-}
+export const konicaMinoltaColourProfile = brandProfile<KonicaCounter>({
+  name: 'konica-minolta-colour',
+  sysDescr: 'KONICA MINOLTA bizhub C300i',
+  sysObjectId: '1.3.6.1.4.1.18334.1.2.1.2.1.131.3.1',
+  sysName: 'KMBT-C300I',
+  hrDescr: 'KONICA MINOLTA bizhub C300i',
+  serial: 'AA2J021001234',
+  mac: '00206B1A2B3C',
+  lifeCount: 77310,
+  supplies: (levels) => [
+    ...cmykToners(levels, ['Toner (Black)', 'Toner (Cyan)', 'Toner (Magenta)', 'Toner (Yellow)'], SUPPLY_TYPE.toner, 100),
+    drumSupply('Drum Unit(Black)', levels, 1),
+    drumSupply('Imaging Unit(Cyan)', levels, 2),
+    wasteSupply('Waste Toner Box', levels, -2),
+  ],
+  trays: [simTray('Tray1', 'A4', 500), simTray('Tray2', 'A3', 500), simTray('Bypass Tray', 'A4', 0, 'Plain', 150)],
+  counterOids: KONICA_COUNTER_OIDS,
+  counters: { total: 77310, totalBw: 50200, totalColor: 27110 },
+});
 
 // ---- Xerox ----------------------------------------------------------------------------------
 
@@ -582,73 +559,57 @@ export const XEROX_COUNTER_OIDS = {
 export type XeroxCounter = keyof typeof XEROX_COUNTER_OIDS;
 
 /** A Xerox VersaLink C405 colour MFP. */
-export function xeroxColourProfile(options: ProfileOptions<XeroxCounter> = {}): SimProfile {
-  return buildProfile(
-    {
-      name: 'xerox-colour',
-      sysDescr: 'Xerox VersaLink C405 MFP; System 64.50.61, Controller 1.64.3, IOT 3.4.0',
-      sysObjectId: '1.3.6.1.4.1.253.8.62.1.34.1.1',
-      sysName: 'XRX9C934E1A2B3C',
-      hrDescr: 'Xerox VersaLink C405 MFP; System 64.50.61',
-      serial: '3390912345',
-      mac: '9C934E1A2B3C',
-      lifeCount: 33050,
-      alert: null,
-      console: null,
-      colorants: CMYK_COLORANTS,
-      supplies: (levels) => [
-        ...cmykToners(
-          levels,
-          [
-            'Black Toner Cartridge, PN 106R03516',
-            'Cyan Toner Cartridge, PN 106R03517',
-            'Magenta Toner Cartridge, PN 106R03518',
-            'Yellow Toner Cartridge, PN 106R03519',
-          ],
-          SUPPLY_TYPE.tonerCartridge,
-          100,
-        ),
-        { description: 'Drum Cartridge, PN 108R01121', type: SUPPLY_TYPE.opc, colorantIndex: 0, maxCapacity: 100, level: levels.drum },
-        { description: 'Waste Cartridge, PN 108R01124', type: SUPPLY_TYPE.wasteToner, colorantIndex: 0, maxCapacity: 100, level: levels.waste },
+export const xeroxColourProfile = brandProfile<XeroxCounter>({
+  name: 'xerox-colour',
+  sysDescr: 'Xerox VersaLink C405 MFP; System 64.50.61, Controller 1.64.3, IOT 3.4.0',
+  sysObjectId: '1.3.6.1.4.1.253.8.62.1.34.1.1',
+  sysName: 'XRX9C934E1A2B3C',
+  hrDescr: 'Xerox VersaLink C405 MFP; System 64.50.61',
+  serial: '3390912345',
+  mac: '9C934E1A2B3C',
+  lifeCount: 33050,
+  supplies: (levels) => [
+    ...cmykToners(
+      levels,
+      [
+        'Black Toner Cartridge, PN 106R03516',
+        'Cyan Toner Cartridge, PN 106R03517',
+        'Magenta Toner Cartridge, PN 106R03518',
+        'Yellow Toner Cartridge, PN 106R03519',
       ],
-      trays: [simTray('Tray 1', 'Letter', 250, 'Plain'), simTray('Bypass Tray', 'Letter', 0, 'Plain', 150)],
-      counterOids: XEROX_COUNTER_OIDS,
-      counters: { total: 33050, colour: 14020, blackAndWhite: 19030 },
-      counterValue: counter,
-    },
-    options,
-  );
-}
+      SUPPLY_TYPE.tonerCartridge,
+      100,
+    ),
+    drumSupply('Drum Cartridge, PN 108R01121', levels, 0),
+    wasteSupply('Waste Cartridge, PN 108R01124', levels, 100),
+  ],
+  trays: [simTray('Tray 1', 'Letter', 250, 'Plain'), simTray('Bypass Tray', 'Letter', 0, 'Plain', 150)],
+  counterOids: XEROX_COUNTER_OIDS,
+  counters: { total: 33050, colour: 14020, blackAndWhite: 19030 },
+});
 
 // ---- Brother (monochrome) -------------------------------------------------------------------
 
 /** A Brother HL-L5100DN monochrome laser printer (no private counters). */
-export function brotherMonoProfile(options: ProfileOptions = {}): SimProfile {
-  return buildProfile(
-    {
-      name: 'brother-mono',
-      sysDescr: 'Brother NC-8300h, Firmware Ver.1.02  (21.05.12),MID 8CE-A08,FID 2',
-      sysObjectId: '1.3.6.1.4.1.2435.2.3.9.1',
-      sysName: 'BRN3C2AF4A1B2C3',
-      hrDescr: 'Brother HL-L5100DN series',
-      serial: 'E78276A1N123456',
-      mac: '3C2AF4A1B2C3',
-      lifeCount: 18230,
-      alert: null,
-      console: 'Sleep',
-      colorants: ['black'],
-      supplies: (levels) => [
-        { description: 'Toner Cartridge', type: SUPPLY_TYPE.toner, colorantIndex: 1, maxCapacity: 100, level: levelFor(levels.black, 100) },
-        { description: 'Drum Unit', type: SUPPLY_TYPE.opc, colorantIndex: 0, maxCapacity: 100, level: levelFor(levels.drum, 100) },
-      ],
-      trays: [simTray('Tray 1', 'A4', 250, 'Plain', 250), simTray('MP Tray', 'A4', -3, 'Plain', 50)],
-      counterOids: {},
-      counters: {},
-      counterValue: counter,
-    },
-    options,
-  );
-}
+export const brotherMonoProfile = brandProfile({
+  name: 'brother-mono',
+  sysDescr: 'Brother NC-8300h, Firmware Ver.1.02  (21.05.12),MID 8CE-A08,FID 2',
+  sysObjectId: '1.3.6.1.4.1.2435.2.3.9.1',
+  sysName: 'BRN3C2AF4A1B2C3',
+  hrDescr: 'Brother HL-L5100DN series',
+  serial: 'E78276A1N123456',
+  mac: '3C2AF4A1B2C3',
+  lifeCount: 18230,
+  console: 'Sleep',
+  colorants: ['black'],
+  supplies: (levels) => [
+    { description: 'Toner Cartridge', type: SUPPLY_TYPE.toner, colorantIndex: 1, maxCapacity: 100, level: levelFor(levels.black, 100) },
+    { description: 'Drum Unit', type: SUPPLY_TYPE.opc, colorantIndex: 0, maxCapacity: 100, level: levelFor(levels.drum, 100) },
+  ],
+  trays: [simTray('Tray 1', 'A4', 250, 'Plain', 250), simTray('MP Tray', 'A4', -3, 'Plain', 50)],
+  counterOids: {},
+  counters: {},
+});
 
 // ---- A device that answers nothing ----------------------------------------------------------
 
