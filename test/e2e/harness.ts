@@ -1,13 +1,12 @@
 // Runs the real server as a child process on a temporary storage base, and drives the dashboard
 // in Debian's Chromium. Used by the browser tests of this folder.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Download, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { startServerProcess, type ServerProcess } from '../../server/routes/__fixtures__/serverProcess.js';
 import type { ClientPrinterRecord } from '../../web/src/app/types.js';
 import type { SimulatedPrinter } from '../sim/types.js';
 
@@ -27,17 +26,6 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** True when the built server and dashboard exist (`npm test` builds them first). */
 export function serverIsBuilt(): boolean {
   return existsSync(path.join(ROOT_DIR, 'dist-server', 'index.js')) && existsSync(path.join(ROOT_DIR, 'dist', 'index.html'));
@@ -50,50 +38,27 @@ export async function startServer(): Promise<RunningServer> {
     path.join(dataDir, 'config', 'app.config.json'),
     JSON.stringify({ initialAdminPassword: ADMIN_PASSWORD }, null, 2),
   );
-  const port = await freePort();
-  let log = '';
-  // The server starts itself only when no desktop host manages it; the working copy's own .env
-  // stays out of the run.
-  const env: NodeJS.ProcessEnv = { ...process.env, APP_DATA_DIR: dataDir, PORT: String(port), ORVINEL_TEST_APP_DIR: dataDir };
-  delete env.DESKTOP_MANAGED_SERVER;
-  delete env.APP_CONFIG_DIR;
-  delete env.APP_DB_DIR;
-  const child: ChildProcess = spawn(process.execPath, [path.join(ROOT_DIR, 'dist-server', 'index.js')], {
-    cwd: dataDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-
-  const baseUrl = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The server ended at start-up:\n${log}`);
-    try {
-      const res = await fetch(`${baseUrl}/api/auth/me`);
-      await res.body?.cancel();
-      break;
-    } catch {
-      if (Date.now() > deadline) {
-        child.kill();
-        throw new Error(`The server did not answer within 20 s:\n${log}`);
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
+  // The application directory is the storage base, so the .env the server writes at its first
+  // start stays out of the working copy.
+  let child: ServerProcess;
+  try {
+    child = await startServerProcess([path.join(ROOT_DIR, 'dist-server', 'index.js')], {
+      cwd: dataDir,
+      env: { APP_DATA_DIR: dataDir, ORVINEL_TEST_APP_DIR: dataDir },
+      startMs: 20_000,
+    });
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
   }
-
+  const { port, output } = child;
   return {
-    baseUrl,
+    baseUrl: `http://127.0.0.1:${port}`,
     port,
     dataDir,
-    output: () => log,
+    output,
     async stop() {
-      if (child.exitCode === null) {
-        child.kill();
-        await exited;
-      }
+      await child.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,18 +1,15 @@
 // Test helper: runs the real server as its own process from a private copy of the application
 // (sources, schema, package.json), with its own storage base. The copy is the application
 // directory, so nothing the server writes there (the first .env above all) touches the work tree.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { request, type Reply } from '../../http/__fixtures__/testServer.js';
+import { startServerProcess, type ServerProcess } from './serverProcess.js';
 
 const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-
-/** The environment keys that steer storage, port and mail: the copy has its own, none from the test run. */
-const STEERING_KEY = /^(ORVINEL_TEST_APP_DIR|APP_DATA_DIR|APP_CONFIG_DIR|APP_DB_DIR|PORT|DESKTOP_MANAGED_SERVER|EMAIL_ACTIVE_PROVIDER|SMTP_\w+|O365_\w+|GMAIL_\w+)$/;
 
 export const ADMIN_PASSWORD = 'first-start-Secret9';
 
@@ -54,26 +51,6 @@ function copySources(appDir: string): void {
   });
 }
 
-function waitForPort(child: ChildProcess, output: () => string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => finish(new Error(`The server did not start:\n${output()}`)), 45_000);
-    const onData = (): void => {
-      const match = /\[Server\] Orvinel SQLite API listening on http:\/\/localhost:(\d+)/.exec(output());
-      if (match) finish(null, Number(match[1]));
-    };
-    const onExit = (code: number | null): void => finish(new Error(`The server exited (${code}) before it listened:\n${output()}`));
-    function finish(err: Error | null, port?: number): void {
-      clearTimeout(timer);
-      child.stdout?.off('data', onData);
-      child.off('exit', onExit);
-      if (err) reject(err);
-      else resolve(port!);
-    }
-    child.stdout?.on('data', onData);
-    child.once('exit', onExit);
-  });
-}
-
 export async function startFleetServer(options: FleetServerOptions): Promise<FleetServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvinel-api-'));
   const appDir = path.join(root, 'app');
@@ -85,28 +62,18 @@ export async function startFleetServer(options: FleetServerOptions): Promise<Fle
     JSON.stringify({ siteScanPrefixes: options.siteScanPrefixes, initialAdminPassword: ADMIN_PASSWORD }, null, 2),
   );
 
-  const env: NodeJS.ProcessEnv = {};
-  for (const [key, value] of Object.entries(process.env)) if (!STEERING_KEY.test(key)) env[key] = value;
-  Object.assign(env, { APP_DATA_DIR: storageDir, PORT: '0', TZ: 'UTC' });
-
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(appDir, 'server', 'index.ts')], {
-    cwd: appDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (log += chunk));
-  child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (log += chunk));
-  const output = (): string => log;
-
-  let port: number;
+  let child: ServerProcess;
   try {
-    port = await waitForPort(child, output);
+    child = await startServerProcess(['--import', 'tsx', path.join(appDir, 'server', 'index.ts')], {
+      cwd: appDir,
+      env: { APP_DATA_DIR: storageDir, TZ: 'UTC' },
+      startMs: 45_000,
+    });
   } catch (err) {
-    child.kill('SIGKILL');
     fs.rmSync(root, { recursive: true, force: true });
     throw err;
   }
+  const { port, output } = child;
 
   const dbPath = path.join(storageDir, 'data', 'printers.sqlite');
   const replies: string[] = [];
@@ -147,11 +114,7 @@ export async function startFleetServer(options: FleetServerOptions): Promise<Fle
       }
     },
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await child.stop();
       fs.rmSync(root, { recursive: true, force: true });
     },
   };
