@@ -48,7 +48,7 @@ function putBackSafetyBackup(dbPath: string, safety: BackupInfo): string {
       initDatabase();
       return `the safety backup "${safety.filename}" could not be put back (${errorText(putBackError)}); the database file was reopened as it is`;
     } catch (reopenError) {
-      console.error('[Database Restore] The database could not be reopened after a failed restore:', reopenError);
+      console.error('[SQLite] The database could not be reopened after a failed restore:', reopenError);
       return `the safety backup "${safety.filename}" could not be put back (${errorText(putBackError)}) and the database could not be reopened (${errorText(reopenError)})`;
     }
   }
@@ -79,7 +79,7 @@ export function restoreDatabaseFromBuffer(buf: Uint8Array, options: RestoreOptio
   } catch (err) {
     fs.rmSync(staged, { force: true });
     const recovery = putBackSafetyBackup(dbPath, safety);
-    console.error(`[Database Restore] Replacing the database failed; ${recovery}:`, err);
+    console.error(`[SQLite] Replacing the database failed; ${recovery}:`, err);
     throw new Error(`The database could not be replaced (${errorText(err)}); ${recovery}.`);
   }
 }

@@ -64,7 +64,7 @@ export async function readAndStorePrinter(
     try {
       markPrinterOffline(ip);
     } catch (markErr) {
-      console.error(`[Fleet] Could not mark ${ip} offline:`, messageOf(markErr));
+      console.error(`[SQLite] Could not mark ${ip} offline:`, messageOf(markErr));
     }
     throw err;
   }
