@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getAppConfigPath, initAppConfig } from '../appConfig/index.js';
+import { getAppConfigPath } from '../appConfig/index.js';
+import { useTempStorageBase } from '../db/__fixtures__/tempStore.js';
 import { closeDatabase, getDatabase, initDatabase } from '../db/index.js';
 import {
   AccountError,
@@ -22,7 +22,6 @@ import {
 } from './index.js';
 
 const INITIAL = 'Initial-Pass 1';
-let base: string;
 
 function writeConfig(config: Record<string, unknown>): void {
   fs.mkdirSync(path.dirname(getAppConfigPath()), { recursive: true });
@@ -58,18 +57,14 @@ function insertUser(username: string, role: string, password = 'pw-1234'): numbe
   return Number(r.lastInsertRowid);
 }
 
+useTempStorageBase('orvinel-auth-');
+
 beforeAll(() => {
-  base = fs.mkdtempSync(path.join(os.tmpdir(), 'orvinel-auth-'));
-  process.env.APP_DATA_DIR = base;
-  delete process.env.APP_CONFIG_DIR;
-  delete process.env.APP_DB_DIR;
-  initAppConfig();
   initDatabase();
 });
 
 afterAll(() => {
   closeDatabase();
-  fs.rmSync(base, { recursive: true, force: true });
 });
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getDataDir, initAppConfig } from '../appConfig/index.js';
+import { getDataDir } from '../appConfig/index.js';
+import { useTempStorageBase } from '../db/__fixtures__/tempStore.js';
 import { closeDatabase, getDatabase, initDatabase } from '../db/index.js';
 import {
   clearAppEvents,
@@ -15,7 +15,6 @@ import {
 } from './index.js';
 import { clampQueryLimit } from './store.js';
 
-let base: string;
 const NOW = new Date('2026-11-08T11:05:00Z'); // TZ=UTC in the suite
 
 function rows() {
@@ -27,18 +26,14 @@ function fileText(): string {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
 }
 
+useTempStorageBase('orvinel-events-');
+
 beforeAll(() => {
-  base = fs.mkdtempSync(path.join(os.tmpdir(), 'orvinel-events-'));
-  process.env.APP_DATA_DIR = base;
-  delete process.env.APP_CONFIG_DIR;
-  delete process.env.APP_DB_DIR;
-  initAppConfig();
   initDatabase();
 });
 
 afterAll(() => {
   closeDatabase();
-  fs.rmSync(base, { recursive: true, force: true });
 });
 
 beforeEach(() => {

@@ -4,30 +4,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { getDataDir, initAppConfig } from '../../appConfig/index.js';
+import { afterEach, beforeEach } from 'vitest';
+import { getDataDir } from '../../appConfig/index.js';
 import { closeDatabase, getDatabase, initDatabase, openDatabase } from '../index.js';
 import { savePrinterTelemetry } from '../printers.js';
-import { makePrinterReading } from './tempStore.js';
-
-const ENV_KEYS = ['APP_DATA_DIR', 'APP_CONFIG_DIR', 'APP_DB_DIR', 'PORT'] as const;
+import { makePrinterReading, useTempStorageBase } from './tempStore.js';
 
 /**
  * Points the storage base at a temporary directory for the whole file; every test starts with
  * a new live database (at `getDbPath()`) holding the given printers, and no backups.
  */
 export function useLiveStore(options: { printers?: string[] } = {}): { readonly baseDir: string } {
-  const saved: Record<string, string | undefined> = {};
-  let baseDir = '';
-  beforeAll(() => {
-    for (const k of ENV_KEYS) {
-      saved[k] = process.env[k];
-      delete process.env[k];
-    }
-    baseDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvinel-live-'));
-    process.env.APP_DATA_DIR = baseDir;
-    initAppConfig();
-  });
+  const storage = useTempStorageBase('orvinel-live-');
   beforeEach(() => {
     fs.rmSync(getDataDir(), { recursive: true, force: true });
     fs.mkdirSync(getDataDir(), { recursive: true });
@@ -38,18 +26,7 @@ export function useLiveStore(options: { printers?: string[] } = {}): { readonly 
   afterEach(() => {
     closeDatabase();
   });
-  afterAll(() => {
-    for (const k of ENV_KEYS) {
-      if (saved[k] === undefined) delete process.env[k];
-      else process.env[k] = saved[k];
-    }
-    fs.rmSync(baseDir, { recursive: true, force: true });
-  });
-  return {
-    get baseDir() {
-      return baseDir;
-    },
-  };
+  return storage;
 }
 
 /** Addresses of the printers of the live database, in address order. */

@@ -19,32 +19,20 @@ export interface TempStore {
 }
 
 /**
- * Points the storage base at a temporary directory for the whole file and gives every test
- * a new, initialised database file in it. Never touches the repository's data or config.
+ * Points the storage base at a new temporary directory (with `prefix` in its name) for the
+ * whole test file, with the storage settings of the environment set aside and put back after.
  */
-export function useTempStore(options: { init?: boolean } = {}): TempStore {
+export function useTempStorageBase(prefix = 'orvinel-store-'): { readonly baseDir: string } {
   const saved: Record<string, string | undefined> = {};
   let baseDir = '';
-  let dbPath = '';
-  let counter = 0;
-
   beforeAll(() => {
     for (const k of ENV_KEYS) {
       saved[k] = process.env[k];
       delete process.env[k];
     }
-    baseDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvinel-store-'));
+    baseDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
     process.env.APP_DATA_DIR = baseDir;
     initAppConfig();
-  });
-  beforeEach(() => {
-    counter += 1;
-    dbPath = path.join(baseDir, 'data', `test-${counter}.sqlite`);
-    openDatabase(dbPath);
-    if (options.init !== false) initDatabase();
-  });
-  afterEach(() => {
-    closeDatabase();
   });
   afterAll(() => {
     for (const k of ENV_KEYS) {
@@ -53,10 +41,35 @@ export function useTempStore(options: { init?: boolean } = {}): TempStore {
     }
     fs.rmSync(baseDir, { recursive: true, force: true });
   });
-
   return {
     get baseDir() {
       return baseDir;
+    },
+  };
+}
+
+/**
+ * Points the storage base at a temporary directory for the whole file and gives every test
+ * a new, initialised database file in it. Never touches the repository's data or config.
+ */
+export function useTempStore(options: { init?: boolean } = {}): TempStore {
+  const storage = useTempStorageBase();
+  let dbPath = '';
+  let counter = 0;
+
+  beforeEach(() => {
+    counter += 1;
+    dbPath = path.join(storage.baseDir, 'data', `test-${counter}.sqlite`);
+    openDatabase(dbPath);
+    if (options.init !== false) initDatabase();
+  });
+  afterEach(() => {
+    closeDatabase();
+  });
+
+  return {
+    get baseDir() {
+      return storage.baseDir;
     },
     get dbPath() {
       return dbPath;
