@@ -33,6 +33,33 @@ function TabButton({ selected, onClick, children }: { selected: boolean; onClick
   );
 }
 
+interface PasswordRowProps {
+  id: string;
+  label: string;
+  autoComplete: 'current-password' | 'new-password';
+  minLength?: number;
+  value: string;
+  onChange(value: string): void;
+}
+
+function PasswordRow({ id, label, autoComplete, minLength, value, onChange }: PasswordRowProps) {
+  return (
+    <div>
+      <FieldLabel htmlFor={id}>{label}</FieldLabel>
+      <input
+        id={id}
+        type="password"
+        autoComplete={autoComplete}
+        required
+        minLength={minLength}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className={`${inputClass} w-full`}
+      />
+    </div>
+  );
+}
+
 function PasswordTab({ state, currentUser, usingDefaultPassword }: Omit<AccountSecurityModalProps, 'isAdmin'>) {
   return (
     <form className="space-y-4" onSubmit={(e) => void state.submitPasswordChange(e)} aria-label="Change my password">
@@ -46,44 +73,23 @@ function PasswordTab({ state, currentUser, usingDefaultPassword }: Omit<AccountS
         </div>
       )}
       {state.passwordNotice && <NoticeBanner notice={state.passwordNotice} testId="password-notice" />}
-      <div>
-        <FieldLabel htmlFor="account-current-password">Current Password</FieldLabel>
-        <input
-          id="account-current-password"
-          type="password"
-          autoComplete="current-password"
-          required
-          value={state.currentPassword}
-          onChange={(e) => state.setCurrentPassword(e.target.value)}
-          className={`${inputClass} w-full`}
-        />
-      </div>
-      <div>
-        <FieldLabel htmlFor="account-new-password">New Password (min 4 characters)</FieldLabel>
-        <input
-          id="account-new-password"
-          type="password"
-          autoComplete="new-password"
-          required
-          minLength={MIN_PASSWORD_LENGTH}
-          value={state.newPassword}
-          onChange={(e) => state.setNewPassword(e.target.value)}
-          className={`${inputClass} w-full`}
-        />
-      </div>
-      <div>
-        <FieldLabel htmlFor="account-confirm-password">Confirm New Password</FieldLabel>
-        <input
-          id="account-confirm-password"
-          type="password"
-          autoComplete="new-password"
-          required
-          minLength={MIN_PASSWORD_LENGTH}
-          value={state.confirmPassword}
-          onChange={(e) => state.setConfirmPassword(e.target.value)}
-          className={`${inputClass} w-full`}
-        />
-      </div>
+      <PasswordRow id="account-current-password" label="Current Password" autoComplete="current-password" value={state.currentPassword} onChange={state.setCurrentPassword} />
+      <PasswordRow
+        id="account-new-password"
+        label="New Password (min 4 characters)"
+        autoComplete="new-password"
+        minLength={MIN_PASSWORD_LENGTH}
+        value={state.newPassword}
+        onChange={state.setNewPassword}
+      />
+      <PasswordRow
+        id="account-confirm-password"
+        label="Confirm New Password"
+        autoComplete="new-password"
+        minLength={MIN_PASSWORD_LENGTH}
+        value={state.confirmPassword}
+        onChange={state.setConfirmPassword}
+      />
       <button type="submit" disabled={state.changingPassword} className={buttonClass('primary')}>
         {state.changingPassword ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <KeyRound className="h-4 w-4" aria-hidden="true" />}
         Update Password
