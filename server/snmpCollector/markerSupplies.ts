@@ -33,11 +33,17 @@ export interface SupplyTally {
 // prtMarkerSuppliesType values (RFC 3805).
 const TYPE_TONER = 3;
 const TYPE_WASTE_TONER = 4;
+const TYPE_INK = 5;
+const TYPE_INK_CARTRIDGE = 6;
 const TYPE_OPC = 9;
 const TYPE_SOLID_WAX = 12;
 const TYPE_FUSER = 15;
 const TYPE_TONER_CARTRIDGE = 21;
 const TONER_TYPES = new Set([TYPE_TONER, TYPE_SOLID_WAX, TYPE_FUSER, TYPE_TONER_CARTRIDGE]);
+const INK_TYPES = new Set([TYPE_INK, TYPE_INK_CARTRIDGE]);
+
+// Parts that devices name after the colour they serve; their levels are never toner levels.
+const NON_TONER_PART = /Developer|Fuser|Transfer\s*Belt|Roller|Filter/i;
 
 /** The Printer MIB's "some remaining" level. */
 export const LEVEL_SOME_REMAINING = -3;
@@ -52,15 +58,27 @@ export function supplyPercent(level: number, maxCapacity: number): number {
   return level === LEVEL_SOME_REMAINING ? LEVEL_SOME_REMAINING : -1;
 }
 
-export type SupplyKind = 'waste' | 'drum' | 'toner' | 'colorant' | 'other';
+export type SupplyKind = 'waste' | 'drum' | 'part' | 'toner' | 'colorant' | 'other';
 
-/** What a supply is: waste toner, drum, toner or ink, tied only to a colorant, or something else. */
+/**
+ * What a supply is: waste toner, drum, another part (developer, fuser, transfer belt, roller,
+ * filter), toner or ink, tied only to a colorant, or something else.
+ */
 export function classifySupply(row: Pick<SupplyRow, 'description' | 'type' | 'colorantName'>): SupplyKind {
   if (row.type === TYPE_WASTE_TONER || /Waste\s*(?:Toner|Bottle|Box|Container)/i.test(row.description)) return 'waste';
   if (row.type === TYPE_OPC || /Drum|OPC|Imaging\s?Unit|Photoconductor/i.test(row.description)) return 'drum';
+  if (NON_TONER_PART.test(row.description)) return 'part';
   // Ink types (5, 6) are left to the description on purpose.
   if (TONER_TYPES.has(row.type) || /Toner|Ink|Cartridge/i.test(row.description)) return 'toner';
   return row.colorantName !== '' ? 'colorant' : 'other';
+}
+
+/**
+ * A toner or ink supply that says so by its type or its description, rather than only by the
+ * word "Cartridge" or by its colorant link.
+ */
+export function namesTonerOrInk(row: Pick<SupplyRow, 'description' | 'type'>): boolean {
+  return TONER_TYPES.has(row.type) || INK_TYPES.has(row.type) || /Toner|Ink/i.test(row.description);
 }
 
 export type TonerColour = 'K' | 'C' | 'M' | 'Y';
@@ -76,7 +94,12 @@ export function supplyColour(description: string, colorantName: string): TonerCo
   return undefined;
 }
 
-/** Folds the supply rows, in table order, into the toner percents, waste state and drums. */
+/**
+ * Folds the supply rows, in table order, into the toner percents, waste state and drums.
+ * A later supply of a colour replaces an earlier one, except that a supply known as toner only
+ * by "Cartridge" or its colorant never replaces one that names toner or ink. A device whose one
+ * toner supply names no colour and has no named colorant is a monochrome device: that is black.
+ */
 export function tallySupplies(rows: readonly SupplyRow[]): SupplyTally {
   const tally: SupplyTally = {
     pctK: -1,
@@ -88,6 +111,8 @@ export function tallySupplies(rows: readonly SupplyRow[]): SupplyTally {
     wasteSt: 'OK',
     drumSupplies: [],
   };
+  const named = new Set<TonerColour>();
+  const toners: Array<{ row: SupplyRow; pct: number; colour: TonerColour | undefined }> = [];
   for (const row of rows) {
     const pct = supplyPercent(row.level, row.maxCapacity);
     const kind = classifySupply(row);
@@ -97,11 +122,20 @@ export function tallySupplies(rows: readonly SupplyRow[]): SupplyTally {
       tally.drumSupplies.push({ description: row.description, pct });
     } else if (kind === 'toner' || kind === 'colorant') {
       const colour = supplyColour(row.description, row.colorantName);
+      toners.push({ row, pct, colour });
       if (colour === undefined) continue;
+      const namesToner = kind === 'toner' && namesTonerOrInk(row);
+      if (!namesToner && named.has(colour)) continue;
+      if (namesToner) named.add(colour);
       tally[`pct${colour}`] = pct;
       if (colour === 'K') tally.hasMonoMarker = true;
       else tally.hasColorMarker = true;
     }
+  }
+  const [only] = toners;
+  if (toners.length === 1 && only.colour === undefined && only.row.colorantName === '') {
+    tally.pctK = only.pct;
+    tally.hasMonoMarker = true;
   }
   return tally;
 }

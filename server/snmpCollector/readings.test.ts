@@ -337,7 +337,7 @@ describeSealed('collectSnmpReadings against simulated printers', () => {
           [S(OID.prtMarkerSuppliesLevel, 1)]: integer(5),
           [S(OID.prtMarkerSuppliesLevel, 2)]: integer(5),
           // index 3: only a description and a colorant link, the rest unknown
-          [S(OID.prtMarkerSuppliesDescription, 3)]: text('Developer'),
+          [S(OID.prtMarkerSuppliesDescription, 3)]: text('Colour unit'),
           [S(OID.prtMarkerSuppliesColorantIndex, 3)]: integer(2),
           [S(OID.prtMarkerSuppliesType, 3)]: text('toner'),
           // index 12, the last one read

@@ -6,7 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { describeSealed } from '../../test/sealed.js';
 import { startSimulatedPrinter } from '../../test/sim/printer.js';
-import { OID, hpColourProfile, integer, ricohColourProfile, sharpColourProfile } from '../../test/sim/profiles.js';
+import {
+  OID,
+  canonMonoProfile,
+  hpColourProfile,
+  integer,
+  konicaMinoltaC3110Profile,
+  ricohColourProfile,
+  sharpColourProfile,
+} from '../../test/sim/profiles.js';
 import type { SimProfile, SimulatedPrinter } from '../../test/sim/types.js';
 import {
   RICOH_PATHS,
@@ -239,6 +247,50 @@ describeSealed('reading a simulated Sharp', () => {
   });
 });
 
+describeSealed('toner levels of supply tables that real devices report', () => {
+  it('takes a colour device\'s toners, not its developer units named after the same colours', async () => {
+    const printer = await start(konicaMinoltaC3110Profile());
+    const t = await read(printer);
+    expect(t).toMatchObject({
+      brand: 'KONICA MINOLTA',
+      toner_black: '83% (OK)',
+      toner_black_pct: 83,
+      toner_cyan: '29% (OK)',
+      toner_cyan_pct: 29,
+      toner_magenta: '31% (OK)',
+      toner_magenta_pct: 31,
+      toner_yellow: '58% (OK)',
+      toner_yellow_pct: 58,
+      waste_toner: 'OK',
+      drums: [
+        'Drum Cartridge (Cyan): 59% (OK)',
+        'Drum Cartridge (Magenta): 97% (OK)',
+        'Drum Cartridge (Yellow): 59% (OK)',
+        'Drum Cartridge (Black): 20% (LOW - Reorder)',
+      ],
+    });
+  });
+
+  it('reads the one cartridge of a monochrome device that names no colour as its black toner', async () => {
+    const printer = await start(canonMonoProfile({ tonerBlack: 15 }));
+    const t = await read(printer);
+    expect(t).toMatchObject({
+      brand: 'CANON',
+      toner_black: '15% (LOW - Reorder)',
+      toner_black_pct: 15,
+      toner_cyan: 'N/A (Monochrome)',
+      toner_cyan_pct: -1,
+      toner_magenta: 'N/A (Monochrome)',
+      toner_magenta_pct: -1,
+      toner_yellow: 'N/A (Monochrome)',
+      toner_yellow_pct: -1,
+      total_pages: 36120,
+      total_bw: 36120,
+      total_color: 0,
+    });
+  });
+});
+
 describeSealed('toner replacements against the fleet database', () => {
   beforeAll(() => {
     openDatabase(':memory:');
@@ -291,6 +343,8 @@ describeSealed('golden text reports', () => {
     ['ricoh-colour', () => ricohColourProfile({ http: ricohWebPages(ricohPageValues({ autoNotify: ['Magenta'] })), tonerMagenta: 9 })],
     ['hp-colour', () => hpColourProfile({ http: hpWebPages(hpPageValues()) })],
     ['sharp-colour', () => sharpColourProfile({ http: sharpWebPages(sharpPageValues()) })],
+    ['konica-minolta-c3110', () => konicaMinoltaC3110Profile()],
+    ['canon-mono', () => canonMonoProfile()],
   ];
 
   it.each(cases)('%s matches its stored report', async (name, profile) => {

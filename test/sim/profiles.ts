@@ -46,9 +46,10 @@ export const objectId = (value: string): SimValue => ({ type: 'ObjectIdentifier'
 /** One row of the supplies table as the device keeps it. */
 export interface SimSupply {
   description: string;
-  type: number;
-  /** Index into the colorant table (1-based), 0 for none. */
-  colorantIndex: number;
+  /** prtMarkerSuppliesType; `null` leaves the object out, as some devices do. */
+  type: number | null;
+  /** Index into the colorant table (1-based), 0 for none; `null` leaves the object out. */
+  colorantIndex: number | null;
   maxCapacity: number;
   /** Level in units of `maxCapacity`; -3 "some remaining", -2 unknown. */
   level: number;
@@ -166,8 +167,8 @@ function supplyOids(rows: readonly SimSupply[]): Record<string, SimValue> {
   rows.forEach((row, n) => {
     const i = n + 1;
     oids[`${OID.prtMarkerSuppliesDescription}.${i}`] = text(row.description);
-    oids[`${OID.prtMarkerSuppliesType}.${i}`] = integer(row.type);
-    oids[`${OID.prtMarkerSuppliesColorantIndex}.${i}`] = integer(row.colorantIndex);
+    if (row.type !== null) oids[`${OID.prtMarkerSuppliesType}.${i}`] = integer(row.type);
+    if (row.colorantIndex !== null) oids[`${OID.prtMarkerSuppliesColorantIndex}.${i}`] = integer(row.colorantIndex);
     oids[`${OID.prtMarkerSuppliesMaxCapacity}.${i}`] = integer(row.maxCapacity);
     oids[`${OID.prtMarkerSuppliesLevel}.${i}`] = integer(row.level);
   });
@@ -488,6 +489,31 @@ export const canonColourProfile = brandProfile<CanonCounter>({
   },
 });
 
+/**
+ * A Canon LBP6670 monochrome laser printer: one cartridge that names no colour, no supply type,
+ * no colorant link and no colorant table.
+ */
+export const canonMonoProfile = brandProfile<CanonCounter>({
+  name: 'canon-mono',
+  sysDescr: 'Canon LBP6670',
+  sysObjectId: '1.3.6.1.4.1.1602.4.1',
+  sysName: 'LBP6670-3F',
+  hrDescr: 'Canon LBP6670',
+  serial: 'QVQ12345',
+  mac: '00BBC1D2E3F4',
+  lifeCount: 36120,
+  colorants: [],
+  supplies: (levels) => [
+    { description: 'Canon Cartridge 719/719H', type: null, colorantIndex: null, maxCapacity: 100, level: levelFor(levels.black, 100) },
+  ],
+  trays: [
+    { ...simTray('Drawer 1', 'A4', 250, 'Plain', 250), description: '' },
+    { ...simTray('Multi-Purpose Tray', 'A4', 0, 'Plain', 50), description: '' },
+  ],
+  counterOids: CANON_COUNTER_OIDS,
+  counters: { total: 36120, totalBw: null, totalColor: null, copierBlack: null, printerBlack: null, scannerBlack: null },
+});
+
 // ---- Kyocera --------------------------------------------------------------------------------
 
 export const KYOCERA_COUNTER_OIDS = {
@@ -547,6 +573,52 @@ export const konicaMinoltaColourProfile = brandProfile<KonicaCounter>({
   counterOids: KONICA_COUNTER_OIDS,
   counters: { total: 77310, totalBw: 50200, totalColor: 27110 },
 });
+
+/**
+ * A Konica Minolta bizhub C3110, whose developer units carry the colour names. It answers no
+ * supply types and no colorant links, and its colorant table runs cyan, magenta, yellow, black.
+ */
+export function konicaMinoltaC3110Profile(options: ProfileOptions<KonicaCounter> = {}): SimProfile {
+  const unit = (description: string, level: number): SimSupply => ({
+    description,
+    type: null,
+    colorantIndex: null,
+    maxCapacity: 100,
+    level,
+  });
+  return buildProfile<KonicaCounter>(
+    {
+      name: 'konica-minolta-c3110',
+      sysDescr: 'KONICA MINOLTA bizhub C3110',
+      sysObjectId: '1.3.6.1.4.1.18334.1.2.1.2.1.128.1.1',
+      sysName: 'KMBT-C3110',
+      hrDescr: 'KONICA MINOLTA bizhub C3110',
+      serial: 'A8VY021012345',
+      mac: '00206B5C6D7E',
+      lifeCount: 41250,
+      colorants: ['cyan', 'magenta', 'yellow', 'black'],
+      supplies: (levels) => [
+        unit('Toner (Cyan)', levelFor(levels.cyan, 100)),
+        unit('Toner (Magenta)', levelFor(levels.magenta, 100)),
+        unit('Toner (Yellow)', levelFor(levels.yellow, 100)),
+        unit('Toner (Black)', levelFor(levels.black, 100)),
+        unit('Drum Cartridge (Cyan)', 59),
+        unit('Developer Cartridge (Cyan)', 79),
+        unit('Drum Cartridge (Magenta)', 97),
+        unit('Developer Cartridge (Magenta)', 78),
+        unit('Drum Cartridge (Yellow)', 59),
+        unit('Developer Cartridge (Yellow)', 78),
+        unit('Drum Cartridge (Black)', 20),
+        unit('Developer Cartridge (Black)', 71),
+        { ...unit('Waste Toner Box', levels.waste), maxCapacity: -2 },
+      ],
+      trays: [simTray('Tray1', 'A4', 250), simTray('Bypass Tray', 'A4', 0, 'Plain', 100)],
+      counterOids: KONICA_COUNTER_OIDS,
+      counters: { total: 41250, totalBw: 22100, totalColor: 19150 },
+    },
+    { tonerCyan: 29, tonerMagenta: 31, tonerYellow: 58, tonerBlack: 83, ...options },
+  );
+}
 
 // ---- Xerox ----------------------------------------------------------------------------------
 
