@@ -18,3 +18,4 @@ export {
 export type { StorageLayout } from './storage.js';
 export { defaultAppConfig, describeConfigError } from './settings.js';
 export type { AppConfig } from './settings.js';
+export { envSetting, getPowerShellExe, POWERSHELL_EXE_SETTING, DEFAULT_POWERSHELL_EXE } from './envSettings.js';
