@@ -3,8 +3,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { ROOT_DIR, ensureAppConfigFile, getConfigDir, getDbPath, initAppConfig } from './appConfig/index.js';
 import { ensureDefaultAdmin, getSessionUser, isAdminRole } from './auth/index.js';
-import { getAllPrinters, getDatabase, getPrinterById, getPrinterByIp, initDatabase } from './db/index.js';
-import { ensureEventLogTable, getCurrentEventLogFilePath, logAppEvent } from './eventLogger/index.js';
+import { getAllPrinters, getDatabase, initDatabase } from './db/index.js';
+import { appStartupEvent, ensureEventLogTable, getCurrentEventLogFilePath, logAppEvent } from './eventLogger/index.js';
 import { createRequestHandler, createRouteTable, listenWithFallback } from './http/index.js';
 import { ensureSmtpConfigFile, getSmtpConfigPath } from './mailer/index.js';
 import { apiRoutes } from './routes/index.js';
@@ -36,10 +36,6 @@ export const handleRequest = createRequestHandler({
   distDir: DIST_DIR,
   getSessionUser: (req, url) => getSessionUser(req, url),
   isAdminRole,
-  printers: {
-    hasPrinterId: (id) => getPrinterById(id) != null,
-    hasPrinterIp: (ip) => getPrinterByIp(ip) != null,
-  },
   logAppEvent,
 });
 
@@ -67,14 +63,7 @@ export async function startServer(requestedPort: number = PORT): Promise<{ serve
   console.log(
     `[Server] Database initialized (${printerCount} printers stored). Use Poll All or Scan Network after sign-in to discover fleet devices.`,
   );
-  logAppEvent({
-    level: 'INFO',
-    category: 'SYSTEM',
-    action: 'APP_STARTUP',
-    actor: 'system',
-    target: `http://localhost:${port}`,
-    message: `Orvinel started on port ${port} (${printerCount} printers in DB).`,
-  });
+  logAppEvent(appStartupEvent(port, printerCount));
   return { server, port };
 }
 

@@ -6,6 +6,8 @@ import type { SessionUser } from '../auth/index.js';
 import type { AppEventInput } from '../eventLogger/index.js';
 import { createRequestHandler } from './handler.js';
 import { sendJson } from './reply.js';
+import { requireAdministrator } from './access.js';
+import { readJsonBody } from './body.js';
 import { createRouteTable, decodePathSegment } from './routes.js';
 import { rawRequest, request, serve, type TestServer } from './__fixtures__/testServer.js';
 
@@ -39,17 +41,33 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(tmp, 'schema.sql'), path.join(dist, 'escape.sql'));
 
   const routes = createRouteTable([
-    { method: 'GET', path: '/api/auth/me', handler: (ctx) => sendJson(ctx.res, 200, { publicUser: ctx.user }) },
-    { method: 'GET', path: '/api/whoami', handler: (ctx) => sendJson(ctx.res, 200, { user: ctx.user?.username }) },
-    { method: 'POST', path: '/api/printers/poll-all', handler: (ctx) => sendJson(ctx.res, 200, { polled: true }) },
+    { method: 'GET', path: '/api/auth/me', access: 'public', handler: (ctx) => sendJson(ctx.res, 200, { publicUser: ctx.user }) },
+    { method: 'GET', path: '/api/whoami', access: 'signedIn', handler: (ctx) => sendJson(ctx.res, 200, { user: ctx.user?.username }) },
+    { method: 'POST', path: '/api/printers/poll-all', access: 'administrator', handler: (ctx) => sendJson(ctx.res, 200, { polled: true }) },
+    { method: 'GET', path: '/api/smtp/settings', access: 'administrator', handler: (ctx) => sendJson(ctx.res, 200, {}) },
+    { method: 'DELETE', path: '/api/printers/:id', access: 'administrator', handler: (ctx) => sendJson(ctx.res, 200, {}) },
     {
       method: 'POST',
       path: '/api/printers/:target/poll',
+      // Stored printers: id 1 at 10.0.0.9.
+      access: (ctx) => (['1', '10.0.0.9'].includes(ctx.params.target) ? 'signedIn' : 'administrator'),
       handler: (ctx) => sendJson(ctx.res, 200, { target: decodePathSegment(ctx.params.target) }),
+    },
+    {
+      // A route whose level depends on its body: only administrators may name unknown printers.
+      method: 'POST',
+      path: '/api/compare',
+      access: 'signedIn',
+      handler: async (ctx) => {
+        const body = await readJsonBody(ctx.req);
+        if (body.target !== '10.0.0.9' && !requireAdministrator(ctx)) return;
+        sendJson(ctx.res, 200, { compared: body.target });
+      },
     },
     {
       method: 'GET',
       path: '/api/boom',
+      access: 'signedIn',
       handler: () => {
         throw new Error('Printer at 10.0.0.5 did not respond to SNMPv1 on UDP port 161.');
       },
@@ -57,6 +75,7 @@ beforeAll(async () => {
     {
       method: 'GET',
       path: '/api/boom-silent',
+      access: 'signedIn',
       handler: async () => {
         throw new Error('');
       },
@@ -64,6 +83,7 @@ beforeAll(async () => {
     {
       method: 'GET',
       path: '/api/cookie',
+      access: 'signedIn',
       handler: (ctx) => sendJson(ctx.res, 200, { ok: true, gone: undefined }, { 'Set-Cookie': 'fleet_session=x' }),
     },
   ]);
@@ -72,7 +92,6 @@ beforeAll(async () => {
     distDir: dist,
     getSessionUser: (req) => users[(req.headers.authorization ?? '').replace('Bearer ', '')] ?? null,
     isAdminRole: (role) => role === 'adminuser',
-    printers: { hasPrinterId: (id) => id === 1, hasPrinterIp: (ip) => ip === '10.0.0.9' },
     logAppEvent: (input) => events.push(input),
   });
   server = await serve((req, res) => void handler(req, res));
@@ -160,6 +179,27 @@ describe('administrator gate', () => {
     const reply = await request(server.port, 'POST', p, { headers: asViewer });
     expect(reply.json()).toEqual({ target });
     expect(events).toEqual([]);
+  });
+
+  it('refuses from inside a route exactly as the gate does', async () => {
+    const refused = await request(server.port, 'POST', '/api/compare', { headers: asViewer, body: '{"target":"10.0.0.77"}' });
+    expect(refused.status).toBe(403);
+    expect(refused.json()).toEqual({ error: 'Permission denied: This action is only available to the adminuser group.' });
+    expect(events).toEqual([
+      {
+        level: 'WARN',
+        category: 'AUTH',
+        action: 'PERMISSION_DENIED',
+        actor: 'vera',
+        target: 'POST /api/compare',
+        message: 'Blocked unauthorized attempt by "vera" to access admin-only endpoint /api/compare.',
+      },
+    ]);
+    const known = await request(server.port, 'POST', '/api/compare', { headers: asViewer, body: '{"target":"10.0.0.9"}' });
+    expect(known.json()).toEqual({ compared: '10.0.0.9' });
+    const byAdmin = await request(server.port, 'POST', '/api/compare', { headers: asAdmin, body: '{"target":"10.0.0.77"}' });
+    expect(byAdmin.json()).toEqual({ compared: '10.0.0.77' });
+    expect(events).toHaveLength(1);
   });
 
   it('lets an administrator through', async () => {

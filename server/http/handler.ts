@@ -1,13 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SessionUser } from '../auth/index.js';
-import type { AppEventInput } from '../eventLogger/index.js';
-import { isApiPath, isOnAdministratorList, isPublicRoute, requestTarget, type StoredPrinterLookup } from './gates.js';
+import { apiErrorEvent, permissionDeniedEvent, type AppEventInput } from '../eventLogger/index.js';
+import {
+  AUTHENTICATION_REQUIRED,
+  accessLevelOf,
+  administratorAreas,
+  requireAdministrator,
+  type AccessGate,
+  type AccessRefusal,
+} from './access.js';
 import { sendJson } from './reply.js';
-import type { RequestContext, RouteMatch, RouteTable } from './routes.js';
+import type { RequestContext, RouteTable } from './routes.js';
 import { serveStaticFile } from './staticFiles.js';
-
-export const AUTHENTICATION_REQUIRED = 'Authentication required. Please log in.';
-export const PERMISSION_DENIED_MESSAGE = 'Permission denied: This action is only available to the adminuser group.';
 
 /** What the request handler needs of the rest of the server. */
 export interface RequestHandlerDeps {
@@ -16,7 +20,6 @@ export interface RequestHandlerDeps {
   distDir: string;
   getSessionUser(req: IncomingMessage, url: URL): SessionUser | null | undefined;
   isAdminRole(role: unknown): boolean;
-  printers: StoredPrinterLookup;
   logAppEvent(input: AppEventInput): void;
 }
 
@@ -35,15 +38,19 @@ function errorMessage(err: unknown): string {
   return message || 'Internal Server Error';
 }
 
+/** Paths that need a session. */
+function isApiPath(pathname: string): boolean {
+  return pathname.startsWith('/api/');
+}
+
 /**
  * The request handler: preflight, request address, then inside the failure guard the public
- * routes, the session gate, the administrator gate, the routes, the dashboard's files and the
- * JSON 404, in this order.
+ * routes, the session gate, the access level of the route (or of its area, for an API path
+ * that no route answers), the route, the dashboard's files and the JSON 404, in this order.
  */
 export function createRequestHandler(deps: RequestHandlerDeps): RequestHandler {
-  const runRoute = async (match: RouteMatch, base: Omit<RequestContext, 'params'>): Promise<void> => {
-    await match.route.handler({ ...base, params: match.params });
-  };
+  const adminAreas = administratorAreas(deps.routes.routes);
+  const inAdministratorArea = (pathname: string): boolean => adminAreas.some((area) => pathname.startsWith(area));
 
   return async function handleRequest(req, res) {
     const method = (req.method ?? 'GET').toUpperCase();
@@ -59,63 +66,46 @@ export function createRequestHandler(deps: RequestHandlerDeps): RequestHandler {
     const pathname = url.pathname;
 
     try {
-      const context = { req, res, method, url, pathname, user: null as SessionUser | null };
+      const match = deps.routes.match(method, pathname);
+      const gate: AccessGate = {
+        get isAdministrator() {
+          return context.user !== null && deps.isAdminRole(context.user.role);
+        },
+        refuse(refusal: AccessRefusal) {
+          if (refusal.writesEvent) deps.logAppEvent(permissionDeniedEvent(context.user?.username, method, pathname));
+          sendJson(res, 403, { error: refusal.message });
+        },
+      };
+      const context: RequestContext = { req, res, method, url, pathname, params: match?.params ?? {}, user: null, gate };
 
-      if (isPublicRoute(method, pathname)) {
-        const publicMatch = deps.routes.match(method, pathname);
-        if (publicMatch) {
-          await runRoute(publicMatch, context);
-          return;
-        }
-      }
-
-      if (isApiPath(pathname)) {
+      const isPublic = match?.route.access === 'public';
+      if (!isPublic && (match || isApiPath(pathname))) {
         const user = deps.getSessionUser(req, url) ?? null;
         if (!user) {
           sendJson(res, 401, { error: AUTHENTICATION_REQUIRED });
           return;
         }
         context.user = user;
-        if (isOnAdministratorList(method, pathname, deps.printers) && !deps.isAdminRole(user.role)) {
-          const actor = user.username || 'anonymous';
-          deps.logAppEvent({
-            level: 'WARN',
-            category: 'AUTH',
-            action: 'PERMISSION_DENIED',
-            actor,
-            target: requestTarget(method, pathname),
-            message: `Blocked unauthorized attempt by "${actor}" to access admin-only endpoint ${pathname}.`,
-          });
-          sendJson(res, 403, { error: PERMISSION_DENIED_MESSAGE });
-          return;
-        }
+        const level = match ? accessLevelOf(match.route, context) : inAdministratorArea(pathname) ? 'administrator' : 'signedIn';
+        if (level === 'administrator' && !requireAdministrator(context, match?.route.refusal)) return;
       }
 
-      const match = deps.routes.match(method, pathname);
       if (match) {
-        await runRoute(match, context);
+        await match.route.handler(context);
         return;
       }
       if (await serveStaticFile(deps.distDir, pathname, res)) return;
       sendJson(res, 404, { error: 'Not Found' });
     } catch (err) {
-      const message = errorMessage(err);
       console.error('[API Error]', err);
-      deps.logAppEvent({
-        level: 'ERROR',
-        category: 'SYSTEM',
-        action: 'API_ERROR',
-        actor: 'system',
-        target: requestTarget(method, pathname),
-        message,
-      });
+      deps.logAppEvent(apiErrorEvent(method, pathname, err));
       if (res.writableEnded) {
         // The reply went out before the failure; nothing more to say.
       } else if (res.headersSent) {
         // Part of a reply is already out: cut the connection rather than append an error to it.
         res.destroy();
       } else {
-        sendJson(res, 500, { error: message });
+        sendJson(res, 500, { error: errorMessage(err) });
       }
     }
   };

@@ -5,20 +5,17 @@ export type { JsonBody } from './body.js';
 export { createRouteTable, decodePathSegment } from './routes.js';
 export type { Route, RouteHandler, RouteMatch, RouteTable, RequestContext } from './routes.js';
 export {
-  PUBLIC_ROUTES,
-  isPublicRoute,
-  isApiPath,
-  isOnAdministratorList,
-  isStoredPrinterTarget,
-  requestTarget,
-} from './gates.js';
-export type { StoredPrinterLookup } from './gates.js';
-export { contentTypeFor, resolveStaticFile, serveStaticFile } from './staticFiles.js';
-export {
-  createRequestHandler,
+  ADMINISTRATOR_ONLY,
   AUTHENTICATION_REQUIRED,
   PERMISSION_DENIED_MESSAGE,
-} from './handler.js';
+  accessLevelOf,
+  administratorAreas,
+  requireAdministrator,
+  signedInUser,
+} from './access.js';
+export type { AccessGate, AccessLevel, AccessRefusal, RouteAccess } from './access.js';
+export { contentTypeFor, resolveStaticFile, serveStaticFile } from './staticFiles.js';
+export { createRequestHandler } from './handler.js';
 export type { RequestHandler, RequestHandlerDeps } from './handler.js';
 export { discoveryState } from './state.js';
 export type { FleetDiscoveryState } from './state.js';

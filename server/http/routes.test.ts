@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRouteTable, type Route } from './routes.js';
 
-const route = (method: Route['method'], path: string): Route => ({ method, path, handler: () => {} });
+const route = (method: Route['method'], path: string): Route => ({ method, path, access: 'signedIn', handler: () => {} });
 
 describe('route table', () => {
   const table = createRouteTable([

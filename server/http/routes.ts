@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SessionUser } from '../auth/index.js';
+import type { AccessGate, AccessRefusal, RouteAccess } from './access.js';
 
 /** What a route is handed: worked out once per request by the request handler. */
 export interface RequestContext {
@@ -15,6 +16,8 @@ export interface RequestContext {
   params: Readonly<Record<string, string>>;
   /** The signed-in user; always set behind the session gate, null on the public routes. */
   user: SessionUser | null;
+  /** The caller's standing for the access checks (see `requireAdministrator`). */
+  gate: AccessGate;
 }
 
 export type RouteHandler = (ctx: RequestContext) => unknown;
@@ -27,6 +30,10 @@ export interface Route {
    * e.g. "/api/printers/:id(\\d+)/logs".
    */
   path: string;
+  /** Who may call the route, enforced by the request handler before the route runs. */
+  access: RouteAccess;
+  /** The refusal of a viewer at an administrator level; the administrator list's by default. */
+  refusal?: AccessRefusal;
   handler: RouteHandler;
 }
 

@@ -7,12 +7,10 @@ import {
   deleteUser,
   extractTokenFromRequest,
   getSessionUser,
-  isAdminRole,
   isUsingDefaultAdminPassword,
   listUsers,
   loginUser,
   logoutSession,
-  type SessionUser,
 } from '../auth/index.js';
 import {
   logAppEvent,
@@ -23,35 +21,24 @@ import {
   userCreatedEvent,
   userDeletedEvent,
 } from '../eventLogger/index.js';
-import { readJsonBody, sendJson, type RequestContext, type Route } from '../http/index.js';
+import { readJsonBody, sendJson, signedInUser, type AccessRefusal, type Route } from '../http/index.js';
 import { optionalTextOf, textOf } from './requestRules.js';
 
 export const ADMINISTRATOR_REQUIRED = 'Administrator (adminuser) privileges required.';
 
-/**
- * The account routes check the role themselves, before any body is read: a viewer gets 403
- * and no event is written. Gives the administrator, or null when refused.
- */
-function administratorOf(ctx: RequestContext): SessionUser | null {
-  if (ctx.user && isAdminRole(ctx.user.role)) return ctx.user;
-  sendJson(ctx.res, 403, { error: ADMINISTRATOR_REQUIRED });
-  return null;
-}
+/** The account routes refuse viewers with their own text, and write no event. */
+const ACCOUNTS_REFUSAL: AccessRefusal = { message: ADMINISTRATOR_REQUIRED, writesEvent: false };
 
 /** The message of an account check that refused (answered 400); null for any other failure. */
 function refusalOf(err: unknown): string | null {
   return err instanceof AccountError ? err.message : null;
 }
 
-function signedInUser(ctx: RequestContext): SessionUser {
-  if (!ctx.user) throw new Error('The session gate let a request through without a user.');
-  return ctx.user;
-}
-
 export const authRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/auth/me',
+    access: 'public',
     handler: (ctx) => {
       const user = getSessionUser(ctx.req, ctx.url);
       // Nobody signed out learns whether the administrator still has the initial password.
@@ -65,6 +52,7 @@ export const authRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/auth/login',
+    access: 'public',
     handler: async (ctx) => {
       const body = await readJsonBody(ctx.req);
       const username = textOf(body.username);
@@ -88,6 +76,7 @@ export const authRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/auth/logout',
+    access: 'public',
     handler: (ctx) => {
       // The session ended is the one that identified the user, whichever carrier brought its
       // token (a download link's query parameter too).
@@ -103,6 +92,7 @@ export const authRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/auth/change-password',
+    access: 'signedIn',
     handler: async (ctx) => {
       const user = signedInUser(ctx);
       const body = await readJsonBody(ctx.req);
@@ -125,17 +115,19 @@ export const authRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/auth/users',
+    access: 'administrator',
+    refusal: ACCOUNTS_REFUSAL,
     handler: (ctx) => {
-      if (!administratorOf(ctx)) return;
       sendJson(ctx.res, 200, { users: listUsers() });
     },
   },
   {
     method: 'POST',
     path: '/api/auth/users',
+    access: 'administrator',
+    refusal: ACCOUNTS_REFUSAL,
     handler: async (ctx) => {
-      const admin = administratorOf(ctx);
-      if (!admin) return;
+      const admin = signedInUser(ctx);
       const body = await readJsonBody(ctx.req);
       let created;
       try {
@@ -159,9 +151,10 @@ export const authRoutes: Route[] = [
   {
     method: 'DELETE',
     path: '/api/auth/users/:id(\\d+)',
+    access: 'administrator',
+    refusal: ACCOUNTS_REFUSAL,
     handler: (ctx) => {
-      const admin = administratorOf(ctx);
-      if (!admin) return;
+      const admin = signedInUser(ctx);
       const id = Number(ctx.params.id);
       try {
         deleteUser(id, admin.id);

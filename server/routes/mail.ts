@@ -42,6 +42,7 @@ export const mailRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/smtp/settings',
+    access: 'administrator',
     handler: (ctx) => {
       sendJson(ctx.res, 200, { settings: maskSmtpSettingsForClient(getSmtpSettings()) });
     },
@@ -49,6 +50,7 @@ export const mailRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/smtp/settings',
+    access: 'administrator',
     handler: async (ctx) => {
       const incoming = { ...(await readJsonBody(ctx.req)) };
       // The mask, an empty text or no text at all keeps the stored password.
@@ -63,6 +65,7 @@ export const mailRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/smtp/test',
+    access: 'administrator',
     handler: async (ctx) => {
       const body = await readJsonBody(ctx.req);
       const to = typeof body.to === 'string' ? body.to.trim() : '';

@@ -57,6 +57,22 @@ function storedPrinterOf(target: string): PrinterRecord | undefined {
   return DIGITS.test(target) ? getPrinterById(target) : getPrinterByIp(target);
 }
 
+/**
+ * Whether a printer target as it stands in the path names a stored printer: digits by id,
+ * else (or when no printer has that id) by exact IP address. A target that cannot be
+ * decoded names none.
+ */
+export function isStoredPrinterTarget(encodedTarget: string): boolean {
+  let target: string;
+  try {
+    target = decodeURIComponent(encodedTarget);
+  } catch {
+    return false;
+  }
+  if (DIGITS.test(target) && getPrinterById(target)) return true;
+  return getPrinterByIp(target) !== undefined;
+}
+
 function printerNotFound(ctx: RequestContext, target: string): void {
   sendJson(ctx.res, 404, { error: `Printer (${target}) not found in database.` });
 }
@@ -65,6 +81,7 @@ export const printersRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/printers',
+    access: 'signedIn',
     handler: (ctx) => {
       sendJson(ctx.res, 200, {
         printers: getAllClientPrinters(),
@@ -76,6 +93,7 @@ export const printersRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/printers/discover',
+    access: 'administrator',
     handler: async (ctx) => {
       const body = await readJsonBody(ctx.req);
       const subnets = Array.isArray(body.subnets) ? (body.subnets as unknown[]) : undefined;
@@ -91,6 +109,7 @@ export const printersRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/printers/poll-all',
+    access: 'administrator',
     handler: async (ctx) => {
       const body = await readJsonBody(ctx.req);
       const triggerEvent = triggerEventOf(body.triggerEvent);
@@ -102,6 +121,7 @@ export const printersRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/printers/bulk-credentials',
+    access: 'administrator',
     handler: async (ctx) => {
       const body = await readJsonBody(ctx.req);
       const ips = Array.isArray(body.ips) ? (body.ips as unknown[]) : [];
@@ -132,6 +152,8 @@ export const printersRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/printers/:target/poll',
+    // Polling an address the fleet does not hold adds a printer: an administrator's move.
+    access: (ctx) => (isStoredPrinterTarget(ctx.params.target) ? 'signedIn' : 'administrator'),
     handler: async (ctx) => {
       const target = decodePathSegment(ctx.params.target);
       const body = await readJsonBody(ctx.req);
@@ -160,6 +182,7 @@ export const printersRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/printers/:target/credentials',
+    access: 'administrator',
     handler: async (ctx) => {
       const target = decodePathSegment(ctx.params.target);
       const body = await readJsonBody(ctx.req);
@@ -189,6 +212,7 @@ export const printersRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/printers/:target/test-credentials',
+    access: 'administrator',
     handler: async (ctx) => {
       const target = decodePathSegment(ctx.params.target);
       const body = await readJsonBody(ctx.req);
@@ -209,6 +233,7 @@ export const printersRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/printers/:id(\\d+)/logs',
+    access: 'signedIn',
     handler: (ctx) => {
       const printer = getPrinterById(ctx.params.id);
       if (!printer) {
@@ -224,6 +249,7 @@ export const printersRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/printers/:id(\\d+)/toner-change',
+    access: 'signedIn',
     handler: async (ctx) => {
       const printer = getPrinterById(ctx.params.id);
       if (!printer) {
@@ -246,6 +272,7 @@ export const printersRoutes: Route[] = [
   {
     method: 'DELETE',
     path: '/api/printers/:id(\\d+)',
+    access: 'administrator',
     handler: (ctx) => {
       const id = ctx.params.id;
       const printer = getPrinterById(id);

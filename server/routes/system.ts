@@ -1,7 +1,7 @@
 // Where the files live, the schema, database purge, backups and restore, and the event log.
 import fs from 'node:fs';
 import { getAppConfig, getAppConfigPath, getConfigDir, getDbPath } from '../appConfig/index.js';
-import { buildSessionCookieHeader, ensureDefaultAdmin, verifyAdminCredentials, type SessionUser } from '../auth/index.js';
+import { buildSessionCookieHeader, ensureDefaultAdmin, verifyAdminCredentials } from '../auth/index.js';
 import {
   BACKUP_PREFIX,
   createDatabaseBackup,
@@ -40,7 +40,7 @@ import {
   readJsonBody,
   sendDownload,
   sendJson,
-  type RequestContext,
+  signedInUser,
   type Route,
 } from '../http/index.js';
 import { getSmtpConfigPath } from '../mailer/index.js';
@@ -62,11 +62,6 @@ const DEFAULT_UPLOAD_NAME = 'uploaded.sqlite';
 function errorMessage(err: unknown): string {
   const message = err instanceof Error ? err.message : String(err);
   return message || 'Internal Server Error';
-}
-
-function signedInUser(ctx: RequestContext): SessionUser {
-  if (!ctx.user) throw new Error('The session gate let a request through without a user.');
-  return ctx.user;
 }
 
 function fileSize(filePath: string): number {
@@ -110,6 +105,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/system/storage',
+    access: 'signedIn',
     handler: (ctx) => {
       const dbPath = getDbPath();
       sendJson(ctx.res, 200, {
@@ -125,6 +121,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/schema',
+    access: 'signedIn',
     handler: (ctx) => {
       sendJson(ctx.res, 200, {
         schemaSql: getSchemaSql(),
@@ -136,6 +133,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/database/purge',
+    access: 'administrator',
     handler: async (ctx) => {
       const body = await readJsonBody(ctx.req);
       const username = textOf(body.username).trim();
@@ -178,6 +176,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/database/backups',
+    access: 'administrator',
     handler: (ctx) => {
       const dbPath = getDbPath();
       sendJson(ctx.res, 200, {
@@ -191,6 +190,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/database/backup',
+    access: 'administrator',
     handler: (ctx) => {
       const user = signedInUser(ctx);
       let backup;
@@ -212,6 +212,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/database/backup/download',
+    access: 'administrator',
     handler: (ctx) => {
       const user = signedInUser(ctx);
       const file = ctx.url.searchParams.get('file') ?? '';
@@ -233,6 +234,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'POST',
     path: '/api/database/restore',
+    access: 'administrator',
     handler: async (ctx) => {
       const user = signedInUser(ctx);
       const body = await readJsonBody(ctx.req, MAX_RESTORE_BODY_BYTES);
@@ -279,6 +281,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'DELETE',
     path: '/api/database/backups/:name',
+    access: 'administrator',
     handler: (ctx) => {
       const user = signedInUser(ctx);
       let deleted: string;
@@ -295,6 +298,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/logs/events',
+    access: 'signedIn',
     handler: (ctx) => {
       const limitParam = ctx.url.searchParams.get('limit');
       const limit = limitParam === null || limitParam === '' ? DEFAULT_EVENT_QUERY_LIMIT : Number(limitParam);
@@ -304,6 +308,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'GET',
     path: '/api/logs/events/download',
+    access: 'signedIn',
     handler: (ctx) => {
       const { events } = queryAppEvents({ ...eventFilters(ctx.url), limit: EVENT_DOWNLOAD_LIMIT });
       sendDownload(ctx.res, {
@@ -316,6 +321,7 @@ export const systemRoutes: Route[] = [
   {
     method: 'DELETE',
     path: '/api/logs/events',
+    access: 'administrator',
     handler: (ctx) => {
       const { clearedCount } = clearAppEvents(ctx.user?.username || 'admin');
       sendJson(ctx.res, 200, { ok: true, clearedCount, message: `Cleared ${clearedCount} event log entries.` });
