@@ -15,7 +15,6 @@ export {
   readJsonBody,
   MAX_JSON_BODY_BYTES,
   MAX_RESTORE_BODY_BYTES,
-  discoveryState,
   decodePathSegment,
 } from './http/index.js';
 export type { Route, RequestContext, JsonBody, DownloadReply } from './http/index.js';

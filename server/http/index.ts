@@ -17,6 +17,4 @@ export type { AccessGate, AccessLevel, AccessRefusal, RouteAccess } from './acce
 export { contentTypeFor, resolveStaticFile, serveStaticFile } from './staticFiles.js';
 export { createRequestHandler } from './handler.js';
 export type { RequestHandler, RequestHandlerDeps } from './handler.js';
-export { discoveryState } from './state.js';
-export type { FleetDiscoveryState } from './state.js';
 export { listenWithFallback, LISTEN_HOST } from './listen.js';

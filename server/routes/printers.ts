@@ -16,15 +16,14 @@ import {
   type PrinterRecord,
 } from '../db/index.js';
 import { logAppEvent, pollAllEvent, printerDeletedEvent, subnetScanEvent } from '../eventLogger/index.js';
+import { getDiscoveryStatus, pollAllPrinters, pollPrinter, readAndStorePrinter, runInitialDiscoveryProtocol } from '../fleet/index.js';
 import {
   decodePathSegment,
-  discoveryState,
   readJsonBody,
   sendJson,
   type RequestContext,
   type Route,
 } from '../http/index.js';
-import { pollAllPrinters, readAndStorePrinter, runInitialDiscoveryProtocol, startAlertCheck } from './fleetPolling.js';
 import {
   TONER_CHANGE_TRIGGER,
   isIpv4Address,
@@ -83,11 +82,8 @@ export const printersRoutes: Route[] = [
     path: '/api/printers',
     access: 'signedIn',
     handler: (ctx) => {
-      sendJson(ctx.res, 200, {
-        printers: getAllClientPrinters(),
-        isDiscovering: discoveryState.isDiscovering,
-        lastDiscoveryTime: discoveryState.lastDiscoveryTime,
-      });
+      const { isDiscovering, lastDiscoveryTime } = getDiscoveryStatus();
+      sendJson(ctx.res, 200, { printers: getAllClientPrinters(), isDiscovering, lastDiscoveryTime });
     },
   },
   {
@@ -102,7 +98,7 @@ export const printersRoutes: Route[] = [
       sendJson(ctx.res, 200, {
         printers,
         discoveredCount: printers.length,
-        lastDiscoveryTime: discoveryState.lastDiscoveryTime,
+        lastDiscoveryTime: getDiscoveryStatus().lastDiscoveryTime,
       });
     },
   },
@@ -171,8 +167,7 @@ export const printersRoutes: Route[] = [
         sendJson(ctx.res, 400, { error: INVALID_POLL_ADDRESS });
         return;
       }
-      const stored = await readAndStorePrinter(address, triggerEvent);
-      startAlertCheck(stored);
+      const stored = await pollPrinter(address, triggerEvent);
       sendJson(ctx.res, 200, {
         printer: sanitizePrinterForClient(stored),
         logs: getPrinterLogs(stored.id, LOGS_AFTER_READING),

@@ -1,0 +1,44 @@
+// Poll-all: every stored printer, and with a sweep of the local networks the printers not
+// yet stored. Runs beside a discovery run, not under its one-at-a-time guard.
+import { getAllPrinters, type PrinterRecord } from '../db/index.js';
+import { markDiscoveryFinished } from './discovery.js';
+import { MAX_CONCURRENT_READINGS, forEachBounded, pollPrinter } from './readings.js';
+import { defaultFleetServices, type FleetServices } from './services.js';
+
+export interface PollAllResult {
+  printers: PrinterRecord[];
+  /** Every address polled, answered or not. */
+  polledCount: number;
+}
+
+function messageOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Reads every stored printer, and with `discoverNew` (or an empty fleet) first sweeps the
+ * local networks for printers not yet stored.
+ */
+export async function pollAllPrinters(
+  triggerEvent: string,
+  discoverNew: boolean,
+  services: FleetServices = defaultFleetServices,
+): Promise<PollAllResult> {
+  const targets = new Set(getAllPrinters().map((p) => p.ip_address));
+  if (discoverNew || targets.size === 0) {
+    try {
+      for (const address of await services.discoverNetworkPrinters()) targets.add(address);
+    } catch (err) {
+      console.error('[PollAll] Network discovery warning:', messageOf(err));
+    }
+  }
+  await forEachBounded([...targets], MAX_CONCURRENT_READINGS, async (address) => {
+    try {
+      await pollPrinter(address, triggerEvent, services);
+    } catch (err) {
+      console.error(`[PollAll] ${address} unreachable:`, messageOf(err));
+    }
+  });
+  if (targets.size > 0) markDiscoveryFinished(services.now());
+  return { printers: getAllPrinters(), polledCount: targets.size };
+}

@@ -1,0 +1,23 @@
+// What the fleet's readings use of the reading, sweep and alert modules, as one injectable
+// record: tests hand in fakes, and the reader is the seam where readings may run elsewhere.
+import type { PrinterRecord } from '../db/index.js';
+import { checkAndSendPrinterAlert } from '../mailer/index.js';
+import { collectPrinterTelemetry, discoverNetworkPrinters, type PrinterTelemetry } from '../snmpCollector/index.js';
+
+export interface FleetServices {
+  /** One reading of one printer; stores nothing. */
+  collectPrinterTelemetry(ip: string, triggerEvent: string): Promise<PrinterTelemetry>;
+  /** The addresses that answered a sweep of `ranges` (or of the default targets). */
+  discoverNetworkPrinters(ranges?: readonly string[]): Promise<string[]>;
+  /** The alert rules over a stored printer; may send a mail. */
+  checkAndSendPrinterAlert(printer: PrinterRecord): Promise<unknown>;
+  /** The clock of `lastDiscoveryTime`. */
+  now(): Date;
+}
+
+export const defaultFleetServices: FleetServices = {
+  collectPrinterTelemetry: (ip, triggerEvent) => collectPrinterTelemetry(ip, triggerEvent),
+  discoverNetworkPrinters: (ranges) => discoverNetworkPrinters(ranges),
+  checkAndSendPrinterAlert: (printer) => checkAndSendPrinterAlert(printer),
+  now: () => new Date(),
+};
