@@ -1,0 +1,97 @@
+// The texts of the scan-folder setup that come from outside: the PC address, the folder (also
+// the share) name, and how any such text enters a PowerShell literal.
+import os from 'node:os';
+
+export const DEFAULT_SCAN_FOLDER = 'SCAN';
+
+/** The host text reduced to ASCII letters, digits, ".", "-" and "_"; a missing value is empty. */
+export function sanitizeHostInput2(input: unknown): string {
+  const text = typeof input === 'string' ? input : input === undefined || input === null ? '' : String(input);
+  return text.replace(/[^A-Za-z0-9._-]/g, '').trim();
+}
+
+/** The folder name reduced to ASCII letters, digits, "_", "-" and blanks; "SCAN" when nothing is left. */
+export function sanitizeFolderName(input: unknown): string {
+  const text = typeof input === 'string' ? input : '';
+  const cleaned = text.replace(/[^A-Za-z0-9_\- ]/g, '').trim();
+  return cleaned === '' ? DEFAULT_SCAN_FOLDER : cleaned;
+}
+
+// A share of one of these would hand Everyone full control of the system's own folders.
+export const WINDOWS_SYSTEM_FOLDERS: readonly string[] = [
+  'Windows',
+  'Users',
+  'Program Files',
+  'Program Files (x86)',
+  'ProgramData',
+  'PerfLogs',
+  'Recovery',
+  'Boot',
+  'System Volume Information',
+  '$Recycle.Bin',
+];
+
+export const WINDOWS_DEVICE_NAMES: readonly string[] = [
+  'CON',
+  'PRN',
+  'AUX',
+  'NUL',
+  ...Array.from({ length: 9 }, (_, i) => `COM${i + 1}`),
+  ...Array.from({ length: 9 }, (_, i) => `LPT${i + 1}`),
+];
+
+export const RESERVED_FOLDER_ERROR = 'Reserved folderName';
+
+/**
+ * Why a sanitised folder name may not be used, or null when it may: a Windows system folder or
+ * a device name, in any case.
+ */
+export function reservedFolderNameMessage(folderName: string): string | null {
+  const lower = folderName.toLowerCase();
+  if (WINDOWS_SYSTEM_FOLDERS.some((name) => name.toLowerCase() === lower)) {
+    return `Folder name "${folderName}" is a Windows system folder; choose another name.`;
+  }
+  if (WINDOWS_DEVICE_NAMES.some((name) => name.toLowerCase() === lower)) {
+    return `Folder name "${folderName}" is a reserved device name; choose another name.`;
+  }
+  return null;
+}
+
+// The apostrophe and the four typographic single quotes, all of which PowerShell reads as quotes.
+const PS_SINGLE_QUOTES = /['\u2018\u2019\u201A\u201B]/g;
+
+/** The text with every single-quote character doubled, ready to stand between single quotes. */
+export function escapePsSingle(text: string): string {
+  return text.replace(PS_SINGLE_QUOTES, (quote) => quote + quote);
+}
+
+/** The text as a PowerShell single-quoted literal. */
+export function psSingleQuoted(text: string): string {
+  return `'${escapePsSingle(text)}'`;
+}
+
+type InterfaceList = ReturnType<typeof os.networkInterfaces>;
+
+/** The first non-internal IPv4 address of this machine, in the system's order; empty when none. */
+export function getPrimaryLocalIpv4(interfaces: InterfaceList = os.networkInterfaces()): string {
+  for (const addresses of Object.values(interfaces)) {
+    for (const address of addresses ?? []) {
+      // Node 18.0-18.3 reported the family as the number 4.
+      const family = address.family as string | number;
+      if ((family === 'IPv4' || family === 4) && !address.internal) return address.address;
+    }
+  }
+  return '';
+}
+
+/**
+ * The host that a printer should use for a share on `target`: this machine's first LAN
+ * address (or its name) for the loop-back spellings, which mean nothing to a printer.
+ */
+export function uncHostFor(target: string, primaryIpv4: () => string = getPrimaryLocalIpv4, hostname: () => string = os.hostname): string {
+  if (target === 'localhost' || target === '127.0.0.1' || target === '.') {
+    const ip = primaryIpv4();
+    return ip === '' ? hostname() : ip;
+  }
+  return target;
+}
