@@ -55,6 +55,9 @@ const ACCESS: Record<string, Level | Record<string, Level>> = {
   'POST /api/smtp/settings': 'administrator',
   'POST /api/smtp/test': 'administrator',
 
+  'POST /api/scan-setup/folder': 'administrator',
+  'GET /api/scan-setup/script': 'administrator',
+
   'GET /api/system/storage': 'signedIn',
   'GET /api/schema': 'signedIn',
   'POST /api/database/purge': 'administrator',

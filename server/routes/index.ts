@@ -2,6 +2,7 @@ import type { Route } from '../http/index.js';
 import { authRoutes } from './auth.js';
 import { mailRoutes } from './mail.js';
 import { printersRoutes } from './printers.js';
+import { scanFolderRoutes } from './scanFolder.js';
 import { systemRoutes } from './system.js';
 
 // Every API route of the server, registered here in one list. Each area keeps its routes in
@@ -13,4 +14,4 @@ import { systemRoutes } from './system.js';
 // or a rule over the request's path that gives one; `refusal` for a 403 text of its own),
 // and server/routes/access.test.ts lists the expected level of each: add the new route there.
 // A route whose level depends on its body calls `requireAdministrator(ctx)` after reading it.
-export const apiRoutes: readonly Route[] = [...authRoutes, ...printersRoutes, ...mailRoutes, ...systemRoutes];
+export const apiRoutes: readonly Route[] = [...authRoutes, ...printersRoutes, ...mailRoutes, ...scanFolderRoutes, ...systemRoutes];

@@ -83,3 +83,19 @@ export function withTonerChange<T extends object>(reading: T, texts: TonerChange
     ...(texts.y !== undefined ? { toner_change_y: texts.y } : {}),
   };
 }
+
+/** A request key in text form: the value as text, or "" when it is missing, null, false, 0 or empty. */
+export function textFormOf(value: unknown): string {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return '';
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** A request key as a flag: true for any value that counts as true in JSON terms. */
+export function flagOf(value: unknown): boolean {
+  return Boolean(value);
+}
+
+/** A request key that is on unless it is exactly false. */
+export function onUnlessFalse(value: unknown): boolean {
+  return value !== false;
+}

@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { expectGolden } from '../../test/golden.js';
 import { BATCH_LINE_LIMIT, generateScanFolderBatchScript, scanFolderScriptFileName } from './batchScript.js';
-import { buildTargetPcPowerShellBody, encodePowerShellText } from './folderBody.js';
+import { encodePowerShellCommand } from '../driverInstaller/index.js';
+import { buildTargetPcPowerShellBody } from './folderBody.js';
 
 const FIXTURES = fileURLToPath(new URL('./__fixtures__/', import.meta.url));
 
@@ -33,7 +34,7 @@ describe('the scan folder batch script', () => {
   ])('folder %j on %j keeps every line within the limit and carries the whole body', (folder, host, cleanFolder, cleanHost) => {
     const script = generateScanFolderBatchScript(folder, host);
     for (const line of lines(script)) expect(line.length).toBeLessThanOrEqual(BATCH_LINE_LIMIT);
-    expect(carriedBody(script)).toBe(encodePowerShellText(buildTargetPcPowerShellBody(cleanFolder, cleanHost)));
+    expect(carriedBody(script)).toBe(encodePowerShellCommand(buildTargetPcPowerShellBody(cleanFolder, cleanHost)));
     expect(lines(script)[3]).toBe(`echo   Creating "${cleanFolder}" Folder, Everyone Full Access ^& Shortcut`);
   });
 

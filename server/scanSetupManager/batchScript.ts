@@ -2,7 +2,8 @@
 // that PC, it runs the same body as every other way. cmd.exe refuses lines longer than 8,191
 // characters, so the encoded body is spread over environment variables that a short
 // PowerShell bootstrap joins, decodes and runs.
-import { buildTargetPcPowerShellBody, encodePowerShellText } from './folderBody.js';
+import { encodePowerShellCommand } from '../driverInstaller/index.js';
+import { buildTargetPcPowerShellBody } from './folderBody.js';
 import { sanitizeFolderName, sanitizeHostInput2 } from './pcNames.js';
 
 export const BATCH_LINE_LIMIT = 8191;
@@ -17,7 +18,7 @@ function bootstrapCommand(partCount: number): string {
   const script =
     `$b = -join (1..${partCount} | ForEach-Object { [Environment]::GetEnvironmentVariable('${BODY_VARIABLE}' + $_, 'Process') }); ` +
     '& ([ScriptBlock]::Create([System.Text.Encoding]::Unicode.GetString([Convert]::FromBase64String($b))))';
-  return `powershell.exe -NoProfile -ExecutionPolicy Bypass -EncodedCommand ${encodePowerShellText(script)}`;
+  return `powershell.exe -NoProfile -ExecutionPolicy Bypass -EncodedCommand ${encodePowerShellCommand(script)}`;
 }
 
 /** The lines of the encoded body as `set "OVL_Bn=..."`, then the bootstrap that runs it. */
@@ -34,7 +35,7 @@ function bodyLines(encodedBody: string): string[] {
 export function generateScanFolderBatchScript(folderName = 'SCAN', targetPcIp = ''): string {
   const folder = sanitizeFolderName(folderName);
   const host = sanitizeHostInput2(targetPcIp) || BATCH_DEFAULT_HOST;
-  const encodedBody = encodePowerShellText(buildTargetPcPowerShellBody(folder, host));
+  const encodedBody = encodePowerShellCommand(buildTargetPcPowerShellBody(folder, host));
   const rule = `echo ${'='.repeat(60)}`;
   const lines = [
     '@echo off',

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { expectGolden } from '../../test/golden.js';
-import { buildTargetPcPowerShellBody, encodePowerShellText, parseJsonMarker } from './folderBody.js';
+import { buildTargetPcPowerShellBody, parseJsonMarker } from './folderBody.js';
+import { encodePowerShellCommand } from '../driverInstaller/index.js';
 
 const FIXTURES = fileURLToPath(new URL('./__fixtures__/', import.meta.url));
 
@@ -44,8 +45,8 @@ describe('the PowerShell body', () => {
   });
 
   it('encodes as UTF-16LE Base64', () => {
-    expect(encodePowerShellText('dir')).toBe('ZABpAHIA');
-    expect(Buffer.from(encodePowerShellText('Ñ’'), 'base64').toString('utf16le')).toBe('Ñ’');
+    expect(encodePowerShellCommand('dir')).toBe('ZABpAHIA');
+    expect(Buffer.from(encodePowerShellCommand('Ñ’'), 'base64').toString('utf16le')).toBe('Ñ’');
   });
 });
 

@@ -1,6 +1,7 @@
 // The one PowerShell body that makes the scan folder, its permission, its share and its desktop
 // shortcut on the PC it runs on, and reports in a single "OVL_JSON:" line. Every way of
 // reaching a PC (this PC, WinRM, ADMIN$ + CIM, the batch script) runs this same text.
+import { UTF8_OUTPUT_LINE, encodePowerShellCommand } from '../driverInstaller/index.js';
 import { WINDOWS_DEVICE_NAMES, WINDOWS_SYSTEM_FOLDERS, psSingleQuoted } from './pcNames.js';
 
 export const SCAN_FOLDER_MARKER = 'OVL_JSON:';
@@ -23,7 +24,8 @@ function psList(values: readonly string[]): string {
 }
 
 /** Sets UTF-8 console output, so that names outside ASCII (a user's desktop path) arrive whole. */
-export const PS_UTF8_OUTPUT = 'try { [Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false } catch { }';
+// A host without a console (a WinRM session) may refuse it, which must not end the script.
+export const PS_UTF8_OUTPUT = `try { ${UTF8_OUTPUT_LINE} } catch { }`;
 
 /**
  * The body for `folderName` (already sanitised) with `uncHost` as the host of the UNC path it
@@ -142,9 +144,6 @@ export function buildTargetPcPowerShellBody(folderName: string, uncHost: string)
 }
 
 /** The body's text as UTF-16LE bytes in Base64, the form -EncodedCommand and the wrappers take. */
-export function encodePowerShellText(text: string): string {
-  return Buffer.from(text, 'utf16le').toString('base64');
-}
 
 /**
  * The last line of `stdout` whose text after "OVL_JSON:" parses as a JSON object, or null.

@@ -1,13 +1,13 @@
 // The texts of the scan-folder setup that come from outside: the PC address, the folder (also
 // the share) name, and how any such text enters a PowerShell literal.
 import os from 'node:os';
+import { psLiteral, sanitizeHostInput } from '../driverInstaller/index.js';
 
 export const DEFAULT_SCAN_FOLDER = 'SCAN';
 
 /** The host text reduced to ASCII letters, digits, ".", "-" and "_"; a missing value is empty. */
 export function sanitizeHostInput2(input: unknown): string {
-  const text = typeof input === 'string' ? input : input === undefined || input === null ? '' : String(input);
-  return text.replace(/[^A-Za-z0-9._-]/g, '').trim();
+  return sanitizeHostInput(typeof input === 'string' ? input : input === undefined || input === null ? '' : String(input));
 }
 
 /** The folder name reduced to ASCII letters, digits, "_", "-" and blanks; "SCAN" when nothing is left. */
@@ -57,18 +57,13 @@ export function reservedFolderNameMessage(folderName: string): string | null {
   return null;
 }
 
-// The apostrophe and the four typographic single quotes, all of which PowerShell reads as quotes.
-const PS_SINGLE_QUOTES = /['\u2018\u2019\u201A\u201B]/g;
-
-/** The text with every single-quote character doubled, ready to stand between single quotes. */
+/** The text with every single-quote character PowerShell knows doubled, ready to stand between single quotes. */
 export function escapePsSingle(text: string): string {
-  return text.replace(PS_SINGLE_QUOTES, (quote) => quote + quote);
+  return psLiteral(text).slice(1, -1);
 }
 
 /** The text as a PowerShell single-quoted literal. */
-export function psSingleQuoted(text: string): string {
-  return `'${escapePsSingle(text)}'`;
-}
+export const psSingleQuoted = psLiteral;
 
 type InterfaceList = ReturnType<typeof os.networkInterfaces>;
 

@@ -17,6 +17,18 @@ export interface PortalCounters {
   logouts: number;
 }
 
+/**
+ * What a portal lends to pages registered on it from another file: whether a request belongs
+ * to a signed-in session, and the page the device shows a request without one.
+ */
+export interface PortalSessionTools {
+  signedIn(req: IncomingMessage): boolean;
+  refuse(res: ServerResponse): true;
+}
+
+/** Further pages of a portal, kept in their own file; tried before the portal's own pages. */
+export type PortalPages = (tools: PortalSessionTools) => SimHttpHandler;
+
 export interface SimPortal {
   /** Handlers for a profile's `http` list (or in front of other handlers). */
   handlers: SimHttpHandler[];
@@ -30,7 +42,7 @@ export function startPortalPrinter(handlers: SimHttpHandler[], name = 'portal'):
   return startSimulatedPrinter({ name, oids: {}, http: handlers });
 }
 
-function readCookies(req: IncomingMessage): Map<string, string> {
+export function readCookies(req: IncomingMessage): Map<string, string> {
   const cookies = new Map<string, string>();
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const equals = part.indexOf('=');
@@ -39,17 +51,17 @@ function readCookies(req: IncomingMessage): Map<string, string> {
   return cookies;
 }
 
-function pathOf(req: IncomingMessage): string {
+export function pathOf(req: IncomingMessage): string {
   return (req.url ?? '/').split('?')[0] ?? '/';
 }
 
-function sendPage(res: ServerResponse, status: number, html: string, headers: Record<string, string | string[]> = {}): true {
+export function sendPage(res: ServerResponse, status: number, html: string, headers: Record<string, string | string[]> = {}): true {
   res.writeHead(status, { 'Content-Type': 'text/html; charset=UTF-8', ...headers });
   res.end(html);
   return true;
 }
 
-function redirect(res: ServerResponse, location: string, headers: Record<string, string | string[]> = {}): true {
+export function redirect(res: ServerResponse, location: string, headers: Record<string, string | string[]> = {}): true {
   res.writeHead(302, { Location: location, ...headers });
   res.end();
   return true;
@@ -63,7 +75,7 @@ function fromBase64(text: string | null): string {
   return Buffer.from(text ?? '', 'base64').toString('utf8');
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!DOCTYPE html>\n<html><head><title>${title}</title></head>\n<body>\n${body}\n</body></html>\n`;
 }
 
@@ -77,6 +89,7 @@ export interface RicohPortalOptions {
   /** The administrator's login user name and password that the device accepts. */
   username: string;
   password: string;
+  pages?: PortalPages[];
 }
 
 function ricohLoginForm(token: string, notice = ''): string {
@@ -177,7 +190,9 @@ export function ricohPortal(options: RicohPortalOptions): SimPortal {
     }
     return false;
   };
-  return { handlers: [handler], counters, openSessions: () => sessions.size };
+  const tools: PortalSessionTools = { signedIn: (req) => sessionOf(req) !== undefined, refuse: (res) => sendPage(res, 200, RICOH_BOUNCE) };
+  const pages = (options.pages ?? []).map((register) => register(tools));
+  return { handlers: [...pages, handler], counters, openSessions: () => sessions.size };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -189,6 +204,7 @@ export interface SharpPortalOptions {
   password: string;
   /** Whether the login page has a user name field; models without one take the password alone. */
   userNameField?: boolean;
+  pages?: PortalPages[];
 }
 
 const SHARP_LOGIN_URL = '/login.html?/main.html';
@@ -275,7 +291,12 @@ export function sharpPortal(options: SharpPortalOptions): SimPortal {
     return false;
   };
   const openSessions = () => Array.from(sessions.values()).filter((session) => session.authenticated).length;
-  return { handlers: [handler], counters, openSessions };
+  const tools: PortalSessionTools = {
+    signedIn: (req) => sessionOf(req)?.authenticated === true,
+    refuse: (res) => sendPage(res, 200, sharpLoginPage(userNameField)),
+  };
+  const pages = (options.pages ?? []).map((register) => register(tools));
+  return { handlers: [...pages, handler], counters, openSessions };
 }
 
 // ---------------------------------------------------------------------------------------------

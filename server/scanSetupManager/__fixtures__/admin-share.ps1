@@ -1,5 +1,5 @@
 $ErrorActionPreference = 'Stop'
-try { [Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false } catch { }
+try { [Console]::OutputEncoding = [System.Text.Encoding]::UTF8 } catch { }
 $targetHost = '10.0.0.5'
 $encodedBody = 'SABlAGwAbABvAA=='
 $jobId = '0123456789ab'

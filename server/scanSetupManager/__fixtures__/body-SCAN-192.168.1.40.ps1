@@ -1,5 +1,5 @@
 $ErrorActionPreference = 'Stop'
-try { [Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false } catch { }
+try { [Console]::OutputEncoding = [System.Text.Encoding]::UTF8 } catch { }
 $folderName = 'SCAN'
 $uncHost = '192.168.1.40'
 

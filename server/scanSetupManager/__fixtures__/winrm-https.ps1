@@ -1,5 +1,5 @@
 $ErrorActionPreference = 'Stop'
-try { [Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false } catch { }
+try { [Console]::OutputEncoding = [System.Text.Encoding]::UTF8 } catch { }
 $targetHost = '10.0.0.5'
 $encodedBody = 'SABlAGwAbABvAA=='
 $userName = 'CORP\admin'
@@ -26,7 +26,7 @@ try {
 
 $remoteBody = {
   param($encoded)
-  try { [Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false } catch { }
+  try { [Console]::OutputEncoding = [System.Text.Encoding]::UTF8 } catch { }
   $text = [System.Text.Encoding]::Unicode.GetString([Convert]::FromBase64String($encoded))
   $file = Join-Path $env:TEMP ('ovl_scan_' + [guid]::NewGuid().ToString() + '.ps1')
   [System.IO.File]::WriteAllText($file, $text, (New-Object System.Text.UTF8Encoding $true))
