@@ -1,5 +1,5 @@
 // The dashboard's root: chooses the screen, owns every piece of dashboard state and mounts the dialogs.
-import { DatabaseBackup, DatabaseZap, FileSpreadsheet, Mail, Network, RefreshCw, ScrollText } from 'lucide-react';
+import { DatabaseZap, FileSpreadsheet, RefreshCw } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
 import { PrinterDetailPanel } from '../dashboard/PrinterDetailPanel.js';
 import { PrinterTablePanel } from '../dashboard/PrinterTablePanel.js';
@@ -12,6 +12,7 @@ import type { ShellAction } from '../shell/actions.js';
 import { visibleActions } from '../shell/actions.js';
 import { AppHeader } from '../shell/AppHeader.js';
 import { HeaderToolbar } from '../shell/HeaderToolbar.js';
+import { BACKUP_ICON, EMAIL_ICON, EVENT_LOGS_ICON, MANUAL_ICON, SCAN_SUBNETS_ICON } from '../shell/icons.js';
 import { MobileMenu } from '../shell/MobileMenu.js';
 import { SessionCheckScreen } from '../shell/SessionCheckScreen.js';
 import { SignInScreen } from '../shell/SignInScreen.js';
@@ -24,16 +25,19 @@ import { EmailSettingsModal } from '../dialogs/emailSettings/EmailSettingsModal.
 import { useEmailSettingsState } from '../dialogs/emailSettings/useEmailSettingsState.js';
 import { EventLogModal } from '../dialogs/eventLog/EventLogModal.js';
 import { useEventLogState } from '../dialogs/eventLog/useEventLogState.js';
+import { HelpCenterModal } from '../dialogs/helpCenter/HelpCenterModal.js';
 import { PrinterCredentialsModal } from '../dialogs/printerCredentials/PrinterCredentialsModal.js';
 import { usePrinterCredentialsState } from '../dialogs/printerCredentials/usePrinterCredentialsState.js';
 import { PurgeDatabaseModal } from '../dialogs/purge/PurgeDatabaseModal.js';
 import { usePurgeState } from '../dialogs/purge/usePurgeState.js';
 import { SubnetScanModal } from '../dialogs/subnetScan/SubnetScanModal.js';
 import { useSubnetScanState } from '../dialogs/subnetScan/useSubnetScanState.js';
+import { UserManualModal } from '../dialogs/userManual/UserManualModal.js';
 import { downloadText, openHtmlPopup } from './browser.js';
 import { formatCount } from './helpers.js';
 import type { ClientPrinterRecord } from './types.js';
 import { useFleetState } from './useFleetState.js';
+import { useHelpState } from './useHelpState.js';
 import { useSessionState } from './useSessionState.js';
 import { useToastState } from './useToastState.js';
 
@@ -51,6 +55,8 @@ export function FleetApp() {
 
   const [autoPollSeconds, setAutoPollSeconds] = useState(0);
   const [mobileMenuOpen, setMobileMenuOpen] = useState(false);
+  // Called before the screens are chosen: F1 works on every screen, the sign-in screen included.
+  const help = useHelpState();
 
   const fleet = useFleetState({ apiFetch, showToast, signedIn: currentUser !== null, isAdmin, autoPollSeconds });
   const table = useTableState();
@@ -141,7 +147,7 @@ export function FleetApp() {
         id: 'scan-subnets',
         label: 'Scan Subnets',
         tooltip: 'Scan specific CIDR subnet ranges (e.g. 192.168.1.0/24)',
-        icon: Network,
+        icon: SCAN_SUBNETS_ICON,
         toolbar: 'left',
         menu: true,
         disabled: fleet.isDiscovering,
@@ -175,7 +181,7 @@ export function FleetApp() {
         id: 'email-alerts',
         label: 'Email Alerts',
         tooltip: 'Configure Office 365 & Gmail Alerts (adminuser only)',
-        icon: Mail,
+        icon: EMAIL_ICON,
         adminOnly: true,
         toolbar: 'right',
         menu: true,
@@ -185,16 +191,24 @@ export function FleetApp() {
         id: 'event-logs',
         label: 'Event Logs',
         tooltip: 'View Application Event Logs',
-        icon: ScrollText,
+        icon: EVENT_LOGS_ICON,
         toolbar: 'right',
         menu: true,
         onClick: eventLog.openEventLog,
       },
       {
+        id: 'user-manual',
+        label: 'User Manual',
+        tooltip: 'Open Built-In User Manual & Documentation',
+        icon: MANUAL_ICON,
+        menu: true,
+        onClick: help.openManual,
+      },
+      {
         id: 'backup-restore',
         label: 'Backup / Restore',
         tooltip: 'Backup & Restore SQLite Database (adminuser only)',
-        icon: DatabaseBackup,
+        icon: BACKUP_ICON,
         adminOnly: true,
         toolbar: 'right',
         menu: true,
@@ -231,6 +245,8 @@ export function FleetApp() {
           onPollAll={() => void fleet.refreshAllPrinters()}
           onSignOut={() => void signOut()}
           onOpenAccount={() => account.openAccountDialog('password')}
+          onOpenManual={help.openManual}
+          onOpenHelp={() => help.openHelp('fleet')}
           mobileMenuOpen={mobileMenuOpen}
           onToggleMobileMenu={() => setMobileMenuOpen((open) => !open)}
         >
@@ -302,7 +318,7 @@ export function FleetApp() {
 
       {/* Dialogs mount here, each while its open flag is set, in the paint order of dialogs/layering.ts. */}
       {subnetScan.subnetDialogOpen && <SubnetScanModal state={subnetScan} />}
-      {emailSettings.emailDialogOpen && <EmailSettingsModal state={emailSettings} />}
+      {emailSettings.emailDialogOpen && <EmailSettingsModal state={emailSettings} onOpenHelp={() => help.openHelp('email')} />}
       {account.accountDialogOpen && (
         <AccountSecurityModal
           state={account}
@@ -314,6 +330,8 @@ export function FleetApp() {
       {printerCredentials.credentialsDialogOpen && <PrinterCredentialsModal state={printerCredentials} />}
       {purge.purgeDialogOpen && <PurgeDatabaseModal state={purge} />}
       {eventLog.eventLogOpen && <EventLogModal state={eventLog} isAdmin={isAdmin} />}
+      {help.manualOpen && <UserManualModal onClose={help.closeManual} />}
+      {help.helpTopic !== null && <HelpCenterModal initialTopic={help.helpTopic} onClose={help.closeHelp} onOpenManual={help.openManual} />}
       {backupDialogOpen && (
         <DatabaseBackupModal
           apiFetch={apiFetch}

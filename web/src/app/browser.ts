@@ -13,16 +13,33 @@ export function downloadText(text: string, mediaType: string, fileName: string):
   URL.revokeObjectURL(url);
 }
 
-/** Writes a complete HTML page into a new pop-up; prints the dashboard itself when pop-ups are refused. */
-export function openHtmlPopup(html: string, features: string): void {
-  const popup = window.open('', '_blank', features);
+export type WindowOpener = (url: string, target: string, features: string) => Window | null;
+
+export interface HtmlPopupOptions {
+  /** Focus the pop-up and bring up its print dialog once the page is written. */
+  print?: boolean;
+  /** What a refused pop-up does instead; by default the dashboard prints itself. */
+  whenRefused?: () => void;
+  /** Opens the window; the browser's own by default. */
+  open?: WindowOpener;
+}
+
+/** Writes a complete HTML page into a new pop-up, in one piece; gives the pop-up, or null when refused. */
+export function openHtmlPopup(html: string, features: string, options: HtmlPopupOptions = {}): Window | null {
+  const open = options.open ?? ((url, target, feats) => window.open(url, target, feats));
+  const popup = open('', '_blank', features);
   if (!popup) {
-    window.print();
-    return;
+    (options.whenRefused ?? (() => window.print()))();
+    return null;
   }
   popup.document.open();
   popup.document.write(html);
   popup.document.close();
+  if (options.print) {
+    popup.focus();
+    popup.print();
+  }
+  return popup;
 }
 
 /**

@@ -16,6 +16,8 @@ export interface ModalProps {
   onClose?: () => void;
   /** Tailwind max-width class of the panel. */
   widthClass?: string;
+  /** Classes of the body; by default it scrolls as a whole. Two-pane dialogs scroll each pane instead. */
+  bodyClass?: string;
   footer?: ReactNode;
   children: ReactNode;
 }
@@ -30,7 +32,18 @@ function setPageInert(inert: boolean) {
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-export function Modal({ name, title, subtitle, headerActions, icon, onClose, widthClass = 'max-w-2xl', footer, children }: ModalProps) {
+export function Modal({
+  name,
+  title,
+  subtitle,
+  headerActions,
+  icon,
+  onClose,
+  widthClass = 'max-w-2xl',
+  bodyClass = 'overflow-y-auto px-5 py-4',
+  footer,
+  children,
+}: ModalProps) {
   const panelRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -100,7 +113,7 @@ export function Modal({ name, title, subtitle, headerActions, icon, onClose, wid
             </button>
           )}
         </div>
-        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
+        <div className={`min-h-0 flex-1 ${bodyClass}`}>{children}</div>
         {footer && <div className="flex flex-wrap justify-end gap-2 border-t border-slate-800 px-5 py-3">{footer}</div>}
       </div>
     </div>

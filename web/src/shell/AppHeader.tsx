@@ -1,6 +1,7 @@
 import { LogOut, Menu, RefreshCw, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { SessionUser } from '../app/types.js';
+import { HELP_ICON, MANUAL_ICON } from './icons.js';
 import { ProductIcon } from './ProductIcon.js';
 import { buttonClass } from './ui.js';
 import { UserBadge } from './UserBadge.js';
@@ -13,6 +14,9 @@ export interface AppHeaderProps {
   onPollAll(): void;
   onSignOut(): void;
   onOpenAccount?: () => void;
+  onOpenManual(): void;
+  /** Opens the help center on its fleet topic. */
+  onOpenHelp(): void;
   mobileMenuOpen: boolean;
   onToggleMobileMenu(): void;
   /** The toolbar row (wide) and the menu panel (narrow). */
@@ -39,6 +43,19 @@ export function AppHeader(props: AppHeaderProps) {
         </div>
 
         <div className="hidden items-center gap-2 lg:flex">
+          <button type="button" title="Open Built-In User Manual & Documentation" onClick={props.onOpenManual} className={buttonClass('ghost')}>
+            <MANUAL_ICON className="h-4 w-4" aria-hidden="true" />
+            Manual
+          </button>
+          <button
+            type="button"
+            title="Open Interactive Process & Feature Help (Press F1 anytime)"
+            onClick={props.onOpenHelp}
+            className={buttonClass('ghost')}
+          >
+            <HELP_ICON className="h-4 w-4" aria-hidden="true" />
+            Help
+          </button>
           <UserBadge user={props.user} isAdmin={props.isAdmin} onClick={props.onOpenAccount} />
           <button type="button" title="Sign Out" onClick={props.onSignOut} className={buttonClass('secondary')}>
             <LogOut className="h-4 w-4" aria-hidden="true" />
@@ -59,6 +76,9 @@ export function AppHeader(props: AppHeaderProps) {
               <RefreshCw className={`h-4 w-4 ${props.pollAllRunning ? 'animate-spin' : ''}`} aria-hidden="true" />
             </button>
           )}
+          <button type="button" title="User Help" aria-label="User Help" onClick={props.onOpenHelp} className={buttonClass('secondary')}>
+            <HELP_ICON className="h-4 w-4" aria-hidden="true" />
+          </button>
           <button
             type="button"
             aria-label="Toggle Menu"

@@ -1,5 +1,6 @@
 import { BellRing, Loader2, Mail, PackageX, RotateCcw, Save, Send, Timer } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { HELP_ICON } from '../../shell/icons.js';
 import { buttonClass, inputClass } from '../../shell/ui.js';
 import { FieldLabel } from '../common/fields.js';
 import { NoticeBanner } from '../common/NoticeBanner.js';
@@ -10,6 +11,8 @@ import type { EmailSettingsState } from './useEmailSettingsState.js';
 
 export interface EmailSettingsModalProps {
   state: EmailSettingsState;
+  /** Opens the help center on its e-mail topic, above this dialog; without it there is no Help button. */
+  onOpenHelp?: () => void;
 }
 
 interface TriggerToggle {
@@ -43,7 +46,7 @@ function TriggerCard({ icon, title, toggle, children }: { icon: ReactNode; title
 
 const code = 'rounded bg-slate-800 px-1 py-px font-mono text-[11px] text-slate-300';
 
-export function EmailSettingsModal({ state }: EmailSettingsModalProps) {
+export function EmailSettingsModal({ state, onOpenHelp }: EmailSettingsModalProps) {
   const form = state.smtpForm;
   const close = () => state.setEmailDialogOpen(false);
   const edited = state.editedProvider;
@@ -61,6 +64,14 @@ export function EmailSettingsModal({ state }: EmailSettingsModalProps) {
       }
       subtitle="Add or edit SMTP mail credentials, automated alert triggers, and dispatch routing"
       icon={<Mail className="h-5 w-5 text-sky-400" aria-hidden="true" />}
+      headerActions={
+        onOpenHelp && (
+          <button type="button" title="Help with Office 365 & Gmail Email Setup" onClick={onOpenHelp} className={buttonClass('ghost', 'sm')}>
+            <HELP_ICON className="h-4 w-4" aria-hidden="true" />
+            Help
+          </button>
+        )
+      }
       onClose={close}
       widthClass="max-w-4xl"
       footer={
