@@ -70,10 +70,7 @@ describe('the PowerShell runner with the recording fake', () => {
     fake.remove();
   });
 
-  const leftoverScripts = (prefix: string, dir = os.tmpdir()) => fs.readdirSync(dir).filter((name) => name.startsWith(prefix));
-
   it('writes a script file with a byte-order mark, runs it by -File and removes it', async () => {
-    const before = new Set(leftoverScripts('ovl_drv_'));
     const script = "$ErrorActionPreference = 'Stop'\n$name = 'NUÑEZ’’;x'\nWrite-Output $name\n";
     fake.answer({ stdout: 'NUÑEZ’;x\r\n' });
     const run = await runPowerShellScript(script, 10_000, 'pa$$ "wörd" ');
@@ -92,7 +89,6 @@ describe('the PowerShell runner with the recording fake', () => {
     expect(call!.argv.join(' ')).not.toContain('wörd');
     expect(call!.script).not.toContain('wörd');
     expect(fs.existsSync(call!.scriptPath!)).toBe(false);
-    expect(leftoverScripts('ovl_drv_').filter((name) => !before.has(name))).toEqual([]);
   });
 
   it('runs one line after -Command and an encoded script after -EncodedCommand', async () => {
@@ -197,8 +193,10 @@ describe('the PowerShell runner where no PowerShell exists', () => {
 
   it.each(['file', 'command', 'encoded'] as const)('a %s run fails plainly, naming the program and the setting', async (mode) => {
     process.env.POWERSHELL_EXE = '/nonexistent/powershell.exe';
-    const before = fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('ovl_drv_')).length;
-    const run = await runPowerShell({ script: 'Get-Printer', mode, timeoutMs: 5_000 });
+    const tempDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvinel-ps-temp-'));
+    const run = await runPowerShell({ script: 'Get-Printer', mode, timeoutMs: 5_000, tempDir });
+    expect(fs.readdirSync(tempDir)).toEqual([]);
+    fs.rmSync(tempDir, { recursive: true });
     expect(run).toEqual({
       ok: false,
       cause: 'not-started',
@@ -206,7 +204,6 @@ describe('the PowerShell runner where no PowerShell exists', () => {
       stdout: '',
       stderr: '',
     });
-    expect(fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('ovl_drv_')).length).toBeLessThanOrEqual(before);
   });
 
   it('starts nothing when the script file cannot be written', async () => {

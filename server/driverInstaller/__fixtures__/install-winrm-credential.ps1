@@ -1,0 +1,68 @@
+$ErrorActionPreference = 'Stop'
+[Console]::OutputEncoding = [System.Text.Encoding]::UTF8
+$target = 'pc-07.corp'
+$printerIp = '10.20.30.40'
+$portName = 'IP_10.20.30.40'
+$printerName = 'O''Brien’’s ‘‘Copier’’ ‚‚x‛‛'
+$brand = 'RICOH'
+$preference = 'RICOH PCL6 UniversalDriver V4.38 $(Stop-Computer) `n'
+$securePassword = ConvertTo-SecureString -String $env:TARGET_PC_PASSWORD -AsPlainText -Force
+$credential = New-Object System.Management.Automation.PSCredential('CORP\o''brien', $securePassword)
+$installBlock = {
+    param($printerIp, $portName, $printerName, $brand, $preference)
+    $ErrorActionPreference = 'Stop'
+    try {
+        $existingPort = Get-PrinterPort -Name $portName -ErrorAction SilentlyContinue
+        if (-not $existingPort) {
+            Add-PrinterPort -Name $portName -PrinterHostAddress $printerIp -PortNumber 9100 | Out-Null
+        }
+        $pclClass = 'Microsoft PCL6 Class Driver'
+        $installedDrivers = @(Get-PrinterDriver -ErrorAction SilentlyContinue | Select-Object -ExpandProperty Name)
+        $brandKey = ($brand -split '\s+')[0]
+        $driverToUse = $null
+        if ($preference -ne '' -and $preference -ne $pclClass -and ($installedDrivers -contains $preference)) {
+            $driverToUse = $preference
+        } elseif ($preference -eq $pclClass) {
+            if (-not ($installedDrivers -contains $pclClass)) {
+                Add-PrinterDriver -Name $pclClass | Out-Null
+            }
+            $driverToUse = $pclClass
+        }
+        if (-not $driverToUse -and $brandKey -ne '' -and $brandKey -ne 'OTHER') {
+            $brandPattern = ('*' + [WildcardPattern]::Escape($brandKey) + '*')
+            $brandMatch = $installedDrivers | Where-Object { $_ -like $brandPattern } | Select-Object -First 1
+            if ($brandMatch) { $driverToUse = $brandMatch }
+        }
+        if (-not $driverToUse -and ($installedDrivers -contains $pclClass)) {
+            $driverToUse = $pclClass
+        }
+        if (-not $driverToUse) {
+            try {
+                Add-PrinterDriver -Name $pclClass -ErrorAction Stop | Out-Null
+                $driverToUse = $pclClass
+            } catch {
+                $registrationError = $_.Exception.Message
+                $driverToUse = $installedDrivers | Where-Object { $_ -match 'PCL6|PCL5|PCL|PostScript' -and $_ -notmatch 'Point and Print|XPS|PDF|OneNote|Fax|Text Only' } | Select-Object -First 1
+                if (-not $driverToUse) {
+                    throw ('Remote computer could not install ''{0}'' ({1}). Install a PCL6 driver on the remote PC.' -f $pclClass, $registrationError)
+                }
+            }
+        }
+        $existingQueue = Get-Printer -ErrorAction SilentlyContinue | Where-Object { $_.Name -eq $printerName } | Select-Object -First 1
+        if ($existingQueue) {
+            Get-PrintJob -PrinterName $existingQueue.Name -ErrorAction SilentlyContinue | Remove-PrintJob -ErrorAction SilentlyContinue
+            $existingQueue | Set-Printer -PortName $portName -DriverName $driverToUse
+        } else {
+            Add-Printer -Name $printerName -PortName $portName -DriverName $driverToUse | Out-Null
+        }
+        $verified = Get-Printer -ErrorAction Stop | Where-Object { $_.Name -eq $printerName } | Select-Object -First 1
+        if (-not $verified) {
+            throw 'Verification failed: Printer was not created on remote computer.'
+        }
+        Write-Output ('INSTALLATION_SUCCESS:' + $verified.Name + '|' + $verified.PortName + '|' + $verified.DriverName + '|' + 'WinRM Remote Push (Port 5985)')
+    } catch {
+        Write-Output ('INSTALLATION_FAILED:' + $_.Exception.Message)
+        exit 1
+    }
+}
+Invoke-Command -ComputerName $target -Credential $credential -ScriptBlock $installBlock -ArgumentList $printerIp, $portName, $printerName, $brand, $preference

@@ -1,0 +1,8 @@
+$ErrorActionPreference = 'Stop'
+$printerName = 'O''Brien’’s `$(Copier)` *'
+$printer = Get-Printer -ErrorAction Stop | Where-Object { $_.Name -eq $printerName } | Select-Object -First 1
+if (-not $printer) {
+    throw ('No printer named ''{0}'' exists on this PC.' -f $printerName)
+}
+$printer | Remove-Printer -ErrorAction Stop
+Write-Output 'PRINTER_REMOVED'
