@@ -55,6 +55,16 @@ const ACCESS: Record<string, Level | Record<string, Level>> = {
   'POST /api/smtp/settings': 'administrator',
   'POST /api/smtp/test': 'administrator',
 
+  'GET /api/driver/local-drivers': 'signedIn',
+  'POST /api/driver/remote-drivers': 'administrator',
+  'POST /api/driver/install-remote': 'administrator',
+  'POST /api/driver/install-local': 'administrator',
+  'GET /api/driver/download-script': 'signedIn',
+  'GET /api/driver/vendor-links': 'signedIn',
+  'POST /api/driver/print-test-page': 'signedIn',
+  'POST /api/driver/remove-printer': 'administrator',
+
+  'POST /api/scan-setup/probe-pc': 'administrator',
   'POST /api/scan-setup/folder': 'administrator',
   'GET /api/scan-setup/script': 'administrator',
 

@@ -1,5 +1,6 @@
 import type { Route } from '../http/index.js';
 import { authRoutes } from './auth.js';
+import { driverRoutes } from './driver.js';
 import { mailRoutes } from './mail.js';
 import { printersRoutes } from './printers.js';
 import { scanFolderRoutes } from './scanFolder.js';
@@ -14,4 +15,4 @@ import { systemRoutes } from './system.js';
 // or a rule over the request's path that gives one; `refusal` for a 403 text of its own),
 // and server/routes/access.test.ts lists the expected level of each: add the new route there.
 // A route whose level depends on its body calls `requireAdministrator(ctx)` after reading it.
-export const apiRoutes: readonly Route[] = [...authRoutes, ...printersRoutes, ...mailRoutes, ...scanFolderRoutes, ...systemRoutes];
+export const apiRoutes: readonly Route[] = [...authRoutes, ...printersRoutes, ...mailRoutes, ...scanFolderRoutes, ...driverRoutes, ...systemRoutes];

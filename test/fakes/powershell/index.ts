@@ -40,6 +40,11 @@ export interface FakePowerShell {
   dir: string;
   /** What a server needs in its environment to run the fake. */
   env: { POWERSHELL_EXE: string; ORVINEL_FAKE_PS_DIR: string };
+  /**
+   * Takes the program away (or puts it back): POWERSHELL_EXE then names a file that does not
+   * exist, as on a computer without PowerShell, for a server that is already running.
+   */
+  setMissing(missing: boolean): void;
   /** Replaces the scenario. */
   answer(...rules: FakeAnswer[]): void;
   calls(): FakeCall[];
@@ -53,12 +58,19 @@ export interface FakePowerShell {
 export function createFakePowerShell(): FakePowerShell {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvinel-fake-ps-'));
   const callsFile = path.join(dir, 'calls.jsonl');
-  const env = { POWERSHELL_EXE: FAKE_POWERSHELL_EXE, ORVINEL_FAKE_PS_DIR: dir };
+  // A link of this fake's own, so that one fake can be taken away without touching another.
+  const exe = path.join(dir, 'powershell.exe');
+  fs.symlinkSync(FAKE_POWERSHELL_EXE, exe);
+  const env = { POWERSHELL_EXE: exe, ORVINEL_FAKE_PS_DIR: dir };
   const fake: FakePowerShell = {
     dir,
     env,
     answer(...rules) {
       fs.writeFileSync(path.join(dir, 'scenario.json'), JSON.stringify({ rules }));
+    },
+    setMissing(missing) {
+      fs.rmSync(exe, { force: true });
+      if (!missing) fs.symlinkSync(FAKE_POWERSHELL_EXE, exe);
     },
     calls() {
       if (!fs.existsSync(callsFile)) return [];
