@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createFakePowerShell, type FakePowerShell } from '../../test/fakes/powershell/index.js';
+import { useFakePowerShell } from '../../test/fakes/powershell/index.js';
 import { allocateAddress } from '../../test/sim/addresses.js';
 import { startSimulatedPc, type SimulatedPc } from '../../test/sim/windowsPc.js';
 import { describeSealed } from '../../test/sealed.js';
@@ -8,21 +8,8 @@ import { assignedLiteral, expectGolden } from './__fixtures__/psText.js';
 import { buildRemoteDriverListScript, getLocalInstalledDrivers, getRemoteInstalledDrivers } from './driverLists.js';
 import { fallbackDriverList } from './drivers.js';
 
-let fake: FakePowerShell;
-let restore: () => void;
-beforeAll(() => {
-  fake = createFakePowerShell();
-  restore = fake.install();
-});
-afterEach(() => {
-  fake.clearCalls();
-  fake.answer();
-  vi.restoreAllMocks();
-});
-afterAll(() => {
-  restore();
-  fake.remove();
-});
+const fake = useFakePowerShell();
+afterEach(() => vi.restoreAllMocks());
 
 const JAPANESE_DRIVER = 'ドライバー 複合機 PCL6';
 const DRIVER_OUTPUT = `Microsoft Print To PDF\r\nRICOH PCL6 UniversalDriver V4.38\r\nMicrosoft IPP Class Driver\r\n\r\n${JAPANESE_DRIVER}\n`;

@@ -1,28 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createFakePowerShell, type FakePowerShell } from '../../test/fakes/powershell/index.js';
+import { useFakePowerShell } from '../../test/fakes/powershell/index.js';
 import { allocateAddress } from '../../test/sim/addresses.js';
 import { startSimulatedPc, type SimulatedPc } from '../../test/sim/windowsPc.js';
 import { describeSealed } from '../../test/sealed.js';
 import { assignedLiteral } from './__fixtures__/psText.js';
 import { installPrinterOnLocalPC, installPrinterOnRemotePC } from './install.js';
 
-let fake: FakePowerShell;
-let restore: () => void;
-beforeAll(() => {
-  fake = createFakePowerShell();
-  restore = fake.install();
-});
-afterEach(() => {
-  fake.clearCalls();
-  fake.answer();
-  vi.restoreAllMocks();
-});
-afterAll(() => {
-  restore();
-  fake.remove();
-});
+const fake = useFakePowerShell();
+afterEach(() => vi.restoreAllMocks());
 
 const LOCAL_SUCCESS = 'WARNING: noise\r\nINSTALLATION_SUCCESS:Ricoh MP C3004 (10.0.0.5)|IP_10.0.0.5|RICOH PCL6 UniversalDriver V4.38|Local Windows Print Management\r\n';
 

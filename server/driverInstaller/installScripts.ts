@@ -4,11 +4,13 @@ import { INCOMPATIBLE_DRIVER_RE, PCL6_CLASS_DRIVER } from './drivers.js';
 import { psLiteral, UTF8_OUTPUT_LINE } from './powershell.js';
 import { sanitizeHostInput } from './hosts.js';
 import {
+  INSTALLED_CLASS_DRIVER_RUNG,
   brandPatternExpr,
   credentialLines,
   exactQueueLookup,
   firstLikeExpr,
   indent,
+  installedDriversLine,
   pclFallbackExpr,
   scriptText,
 } from './scriptText.js';
@@ -126,7 +128,7 @@ export function installationBody(way: InstallWay, common: string): string[] {
     `    Add-PrinterPort -Name $portName -PrinterHostAddress $printerIp -PortNumber 9100${common} | Out-Null`,
     '}',
     `$pclClass = ${psLiteral(PCL6_CLASS_DRIVER)}`,
-    `$installedDrivers = @(Get-PrinterDriver${common} -ErrorAction SilentlyContinue | Select-Object -ExpandProperty Name)`,
+    installedDriversLine(common),
     "$brandKey = ($brand -split '\\s+')[0]",
     '$driverToUse = $null',
     "if ($preference -ne '' -and $preference -ne $pclClass -and ($installedDrivers -contains $preference)) {",
@@ -142,9 +144,7 @@ export function installationBody(way: InstallWay, common: string): string[] {
     `    $brandMatch = ${firstLikeExpr('$installedDrivers', '$brandPattern')}`,
     '    if ($brandMatch) { $driverToUse = $brandMatch }',
     '}',
-    'if (-not $driverToUse -and ($installedDrivers -contains $pclClass)) {',
-    '    $driverToUse = $pclClass',
-    '}',
+    ...INSTALLED_CLASS_DRIVER_RUNG,
     'if (-not $driverToUse) {',
     '    try {',
     `        Add-PrinterDriver -Name $pclClass${common} -ErrorAction Stop | Out-Null`,

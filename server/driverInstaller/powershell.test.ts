@@ -2,12 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  FAKE_POWERSHELL_DIR,
-  createFakePowerShell,
-  processIsGone,
-  type FakePowerShell,
-} from '../../test/fakes/powershell/index.js';
+import { FAKE_POWERSHELL_DIR, createFakePowerShell, processIsGone, useFakePowerShell } from '../../test/fakes/powershell/index.js';
 import { MAX_CHILD_OUTPUT_BYTES } from './childProcess.js';
 import { encodePowerShellCommand, psLiteral, runPowerShell, runPowerShellScript } from './powershell.js';
 
@@ -54,20 +49,9 @@ describe('psLiteral', () => {
 });
 
 describe('the PowerShell runner with the recording fake', () => {
-  let fake: FakePowerShell;
-  let restore: () => void;
-  beforeAll(() => {
-    fake = createFakePowerShell();
-    restore = fake.install();
-  });
+  const fake = useFakePowerShell();
   afterEach(() => {
-    fake.clearCalls();
-    fake.answer();
     delete process.env.TARGET_PC_PASSWORD;
-  });
-  afterAll(() => {
-    restore();
-    fake.remove();
   });
 
   it('writes a script file with a byte-order mark, runs it by -File and removes it', async () => {

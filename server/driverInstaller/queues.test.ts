@@ -1,22 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createFakePowerShell, type FakePowerShell } from '../../test/fakes/powershell/index.js';
+import { useFakePowerShell } from '../../test/fakes/powershell/index.js';
 import { assignedLiteral, expectGolden } from './__fixtures__/psText.js';
 import { buildRemoveQueueScript, buildTestPageScript, printTestPage, removeLocalPrinter } from './queues.js';
 
-let fake: FakePowerShell;
-let restore: () => void;
-beforeAll(() => {
-  fake = createFakePowerShell();
-  restore = fake.install();
-});
-afterEach(() => {
-  fake.clearCalls();
-  fake.answer();
-});
-afterAll(() => {
-  restore();
-  fake.remove();
-});
+const fake = useFakePowerShell();
 
 describe('the queue scripts', () => {
   it.each([

@@ -45,3 +45,15 @@ export function indent(lines: readonly string[], depth: number): string[] {
 export function scriptText(lines: readonly string[]): string {
   return `${lines.join('\n')}\n`;
 }
+
+/** The names of the installed drivers, in Windows's order, as `$installedDrivers`. */
+export function installedDriversLine(common = ''): string {
+  return `$installedDrivers = @(Get-PrinterDriver${common} -ErrorAction SilentlyContinue | Select-Object -ExpandProperty Name)`;
+}
+
+/** The ladder's rung that takes the class driver when the PC has it. */
+export const INSTALLED_CLASS_DRIVER_RUNG: readonly string[] = [
+  'if (-not $driverToUse -and ($installedDrivers -contains $pclClass)) {',
+  '    $driverToUse = $pclClass',
+  '}',
+];

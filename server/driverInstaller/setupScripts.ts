@@ -2,7 +2,16 @@
 // default) and a PowerShell script. Both install on the PC that runs them, ASCII only, LF.
 import { PCL6_CLASS_DRIVER } from './drivers.js';
 import { encodePowerShellCommand, psLiteral } from './powershell.js';
-import { brandPatternExpr, exactQueueLookup, firstLikeExpr, indent, pclFallbackExpr, scriptText } from './scriptText.js';
+import {
+  INSTALLED_CLASS_DRIVER_RUNG,
+  brandPatternExpr,
+  exactQueueLookup,
+  firstLikeExpr,
+  indent,
+  installedDriversLine,
+  pclFallbackExpr,
+  scriptText,
+} from './scriptText.js';
 
 export interface SetupScriptFile {
   filename: string;
@@ -52,9 +61,11 @@ export function setupValues(ip: string, model: string, brand: string): SetupValu
 const say = (text: string, colour?: string): string => `Write-Host ${psLiteral(text)}${colour ? ` -ForegroundColor ${colour}` : ''}`;
 const sayJoined = (lead: string, expr: string, colour: string): string => `Write-Host (${psLiteral(lead)} + ${expr}) -ForegroundColor ${colour}`;
 
-function brandRung(v: SetupValues, driversVar: string): string[] {
-  if (v.brandKey === '') return [];
-  return [`$brandPattern = ${brandPatternExpr(psLiteral(v.brandKey))}`, `$driverToUse = ${firstLikeExpr(driversVar, '$brandPattern')}`];
+/** Both files' ladder up to the registration: the brand rung, then an installed class driver. */
+function driverLadderStart(v: SetupValues): string[] {
+  const brandRung =
+    v.brandKey === '' ? [] : [`$brandPattern = ${brandPatternExpr(psLiteral(v.brandKey))}`, `$driverToUse = ${firstLikeExpr('$installedDrivers', '$brandPattern')}`];
+  return [installedDriversLine(), '$driverToUse = $null', ...brandRung, ...INSTALLED_CLASS_DRIVER_RUNG];
 }
 
 function powerShellInstaller(v: SetupValues): string {
@@ -105,12 +116,7 @@ function powerShellInstaller(v: SetupValues): string {
     '',
     say('[2/3] Checking available Windows PCL6 / Vendor printer drivers...', 'White'),
     `$pclClass = ${psLiteral(PCL6_CLASS_DRIVER)}`,
-    '$installedDrivers = @(Get-PrinterDriver -ErrorAction SilentlyContinue | Select-Object -ExpandProperty Name)',
-    '$driverToUse = $null',
-    ...brandRung(v, '$installedDrivers'),
-    'if (-not $driverToUse -and ($installedDrivers -contains $pclClass)) {',
-    '    $driverToUse = $pclClass',
-    '}',
+    ...driverLadderStart(v),
     'if (-not $driverToUse) {',
     `    ${say('      Registering built-in Microsoft PCL6 Class Driver from Windows DriverStore...', 'Cyan')}`,
     '    try {',
@@ -190,12 +196,7 @@ export function batchInstallationProgram(v: SetupValues): string {
     `    Write-Host ${psLiteral('      Port ')} $port ${psLiteral(' already exists')} -ForegroundColor Gray`,
     '}',
     say('[2/3] Checking Windows PCL6 / Vendor Driver Store...', 'Cyan'),
-    '$installedDrivers = @(Get-PrinterDriver -ErrorAction SilentlyContinue | Select-Object -ExpandProperty Name)',
-    '$driverToUse = $null',
-    ...brandRung(v, '$installedDrivers'),
-    'if (-not $driverToUse -and ($installedDrivers -contains $pclClass)) {',
-    '    $driverToUse = $pclClass',
-    '}',
+    ...driverLadderStart(v),
     'if (-not $driverToUse) {',
     `    ${say('      Registering built-in Microsoft PCL6 Class Driver...', 'Cyan')}`,
     '    Add-PrinterDriver -Name $pclClass',

@@ -1,13 +1,12 @@
 import os from 'node:os';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { createFakePowerShell, type FakePowerShell } from '../../test/fakes/powershell/index.js';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { useFakePowerShell } from '../../test/fakes/powershell/index.js';
 import { describeSealed } from '../../test/sealed.js';
 import { PERMISSION_DENIED_MESSAGE } from '../http/index.js';
 import { ADMIN_PASSWORD, startFleetServer, type FleetServer } from './__fixtures__/fleetServer.js';
 
+const fake = useFakePowerShell();
 let server: FleetServer;
-let fake: FakePowerShell;
-let restoreEnv: () => void;
 let admin: string;
 let viewer: string;
 
@@ -23,8 +22,6 @@ const events = (action: string): EventRow[] =>
   server.query('SELECT level, category, actor, target, message, details FROM app_event_logs WHERE action = ? ORDER BY id', action);
 
 beforeAll(async () => {
-  fake = createFakePowerShell();
-  restoreEnv = fake.install();
   server = await startFleetServer({ siteScanPrefixes: [] });
   admin = await server.signIn('admin', ADMIN_PASSWORD);
   await server.call('POST', '/api/auth/users', { token: admin, body: { username: 'vera', password: 'vera-pass', role: 'viewusers' } });
@@ -32,13 +29,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server?.stop();
-  restoreEnv();
-  fake.remove();
-});
-beforeEach(() => {
-  fake.clearCalls();
-  fake.answer();
-  fake.setMissing(false);
 });
 
 const SUCCESS = 'INSTALLATION_SUCCESS:MP C3004 (10.0.0.5)|IP_10.0.0.5|RICOH PCL6 UniversalDriver V4.38|Local Windows Print Management\n';

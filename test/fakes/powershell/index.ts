@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 /** The folder that holds the fake `powershell.exe` (put it on PATH, or name the file in POWERSHELL_EXE). */
 export const FAKE_POWERSHELL_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bin');
@@ -114,4 +115,26 @@ export function processIsGone(pid: number): boolean {
   } catch {
     return true;
   }
+}
+
+/**
+ * The fake for one test file: this process's environment points at it from the first test
+ * to the last, and each test starts with no recorded calls, no scenario and the program present.
+ */
+export function useFakePowerShell(): FakePowerShell {
+  const fake = createFakePowerShell();
+  let restore: (() => void) | undefined;
+  beforeAll(() => {
+    restore = fake.install();
+  });
+  afterEach(() => {
+    fake.clearCalls();
+    fake.answer();
+    fake.setMissing(false);
+  });
+  afterAll(() => {
+    restore?.();
+    fake.remove();
+  });
+  return fake;
 }
