@@ -12,8 +12,11 @@ export interface CookieSource {
   headers: IncomingHttpHeaders | { 'set-cookie'?: string | string[] };
 }
 
-/** Adds the Set-Cookie pairs of a reply to the jar: the part before ";", split at the first "=". */
-export function absorbCookies(res: CookieSource, cookies: CookieJar): void {
+/**
+ * Adds the Set-Cookie pairs of a reply to the jar: the part before ";", split at the first "=".
+ * With `emptyValues` "ignore" a pair without a value leaves the jar's earlier value in place.
+ */
+export function absorbCookies(res: CookieSource, cookies: CookieJar, emptyValues: 'keep' | 'ignore' = 'keep'): void {
   const header = res.headers['set-cookie'];
   if (header === undefined) return;
   const lines = Array.isArray(header) ? header : [header];
@@ -23,8 +26,9 @@ export function absorbCookies(res: CookieSource, cookies: CookieJar): void {
     const equals = pair.indexOf('=');
     if (equals <= 0) continue;
     const name = pair.slice(0, equals).trim();
-    if (name === '') continue;
-    cookies.set(name, pair.slice(equals + 1).trim());
+    const value = pair.slice(equals + 1).trim();
+    if (name === '' || (value === '' && emptyValues === 'ignore')) continue;
+    cookies.set(name, value);
   }
 }
 

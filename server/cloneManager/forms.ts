@@ -88,13 +88,13 @@ function findAction(html: string, form: PageForm | undefined, formName: string):
   );
 }
 
-type Control =
-  | { kind: 'input'; attributes: string }
-  | { kind: 'select'; attributes: string; inner: string }
-  | { kind: 'textarea'; attributes: string; inner: string };
+export type Control =
+  | { kind: 'input'; start: number; end: number; attributes: string }
+  | { kind: 'select'; start: number; end: number; attributes: string; inner: string }
+  | { kind: 'textarea'; start: number; end: number; attributes: string; inner: string };
 
 /** The controls of a form's content in page order; nothing inside a select or textarea is scanned. */
-function* scanControls(content: string): Generator<Control> {
+export function* scanControls(content: string): Generator<Control> {
   const scanners = {
     input: new ElementScanner(content, '<input'),
     select: new ElementScanner(content, '<select', '</select>'),
@@ -109,9 +109,9 @@ function* scanControls(content: string): Generator<Control> {
     }
     if (first === undefined) return;
     position = first.element.end;
-    const { attributes, inner } = first.element;
-    if (first.kind === 'input') yield { kind: 'input', attributes };
-    else yield { kind: first.kind, attributes, inner };
+    const { start, end, attributes, inner } = first.element;
+    if (first.kind === 'input') yield { kind: 'input', start, end, attributes };
+    else yield { kind: first.kind, start, end, attributes, inner };
   }
 }
 

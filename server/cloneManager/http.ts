@@ -1,11 +1,12 @@
 import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import https from 'node:https';
 import zlib from 'node:zlib';
 import { absorbCookies, serializeCookies, type CookieJar } from './cookieJar.js';
 import { portalOrigin } from './portalAddress.js';
 
 export const PORTAL_USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) Orvinel/1.0';
 const DEFAULT_TIMEOUT_MS = 9500;
-const MAX_REDIRECTS = 20;
+const FETCH_MAX_REDIRECTS = 20;
 // Portal pages are well below this; a device that sends more must not fill the server's memory.
 export const MAX_PORTAL_BODY_BYTES = 8 * 1024 * 1024;
 
@@ -33,40 +34,71 @@ export function encodeFormBody(pairs: ReadonlyArray<readonly [string, string]>):
 }
 
 // Fresh connections for every request: nothing of one portal session lingers into another.
-const agent = new http.Agent({ keepAlive: false });
+const plainAgent = new http.Agent({ keepAlive: false });
+const verifiedTlsAgent = new https.Agent({ keepAlive: false });
+// Printers ship self-signed certificates and often speak only TLS 1.0 or 1.1. This agent serves
+// printer connections alone; everything else (mail above all) keeps Node's full verification.
+const printerTlsAgent = new https.Agent({
+  keepAlive: false,
+  rejectUnauthorized: false,
+  minVersion: 'TLSv1',
+  ciphers: 'DEFAULT:@SECLEVEL=0',
+});
 
-interface ExchangeRequest {
+/**
+ * How redirects are handled. "fetch": as the fetch standard does (a POST answered 301 or 302,
+ * and anything but GET or HEAD answered 303, goes on as a GET; more than 20 fail). "printer":
+ * every 3xx with a Location but 307 and 308 goes on as a GET without body, and once `max`
+ * redirects were followed the next one is the result. "manual": a redirect is the result.
+ */
+export type RedirectRule = { rule: 'fetch' } | { rule: 'printer'; max: number } | { rule: 'manual' };
+
+/** One request of the printer HTTP core; the portal clients of cloning and scan setup build it. */
+export interface PrinterExchange {
   method: string;
-  headers: Record<string, string>;
+  /** The request headers of each hop (hop 0 is the first request); called once per hop. */
+  headers: (hop: number) => Record<string, string>;
   body?: string;
-  redirect: 'follow' | 'manual';
-  timeoutMs: number;
-  /** Called with the reply that is handed back, before its body is read. */
-  onFinalReply?: (res: IncomingMessage) => void;
+  redirect: RedirectRule;
+  /**
+   * "deadline": one timer over the whole exchange, redirects and body included. "idle": each hop
+   * may stay silent no longer than `ms`, from connecting to the last byte.
+   */
+  timeout: { kind: 'deadline' | 'idle'; ms: number; message: string };
+  /**
+   * Which redirects may be followed: within the first request's origin, or within its host
+   * (scheme and port may change). A redirect elsewhere is handed back as the reply, so cookies
+   * and credentials never reach another host.
+   */
+  scope: 'origin' | 'host';
+  /** "printer" accepts self-signed certificates and old TLS versions; "verified" checks them. */
+  tls: 'printer' | 'verified';
+  /** Called with each reply when its headers arrive; `final` for the reply handed back. */
+  onReply?: (res: IncomingMessage, final: boolean) => void;
   /** False when only the status and headers matter; the body is then dropped unread. */
   readBody: boolean;
 }
 
-interface ExchangeResult {
+export interface PrinterExchangeResult {
   status: number;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The address of the request that gave the reply handed back. */
+  url: URL;
 }
 
-/**
- * One request with redirects handled as the fetch standard does, under one time-out. Redirects
- * are followed only within the origin of the first request, so that cookies and credentials
- * never reach another host; a redirect elsewhere is handed back as the reply.
- */
-async function exchange(target: URL, request: ExchangeRequest): Promise<ExchangeResult> {
+/** One request to a printer, with its redirects, under its time-out. */
+export async function printerExchange(target: URL, request: PrinterExchange): Promise<PrinterExchangeResult> {
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new Error(`Unsupported address scheme: ${target.protocol}`);
+  if (request.timeout.kind === 'idle') return runExchange(target, request, undefined);
   const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      const error = new Error(`Request timed out after ${request.timeoutMs} ms`);
+      const error = new Error(request.timeout.message);
       reject(error);
       controller.abort(error);
-    }, request.timeoutMs);
+    }, request.timeout.ms);
   });
   const work = runExchange(target, request, controller.signal);
   work.catch(() => undefined); // its failure after a time-out has nobody left to hear it
@@ -77,49 +109,78 @@ async function exchange(target: URL, request: ExchangeRequest): Promise<Exchange
   }
 }
 
-async function runExchange(target: URL, request: ExchangeRequest, signal: AbortSignal): Promise<ExchangeResult> {
-  const origin = target.origin;
+function inScope(next: URL, first: URL, scope: 'origin' | 'host'): boolean {
+  return scope === 'origin' ? next.origin === first.origin : next.hostname === first.hostname;
+}
+
+async function runExchange(target: URL, request: PrinterExchange, signal: AbortSignal | undefined): Promise<PrinterExchangeResult> {
   let url = target;
   let method = request.method;
   let body = request.body;
-  const headers = { ...request.headers };
-  for (let redirects = 0; ; redirects += 1) {
-    const res = await sendOnce(url, method, headers, body, signal);
-    const status = res.statusCode ?? 0;
-    const location = res.headers.location;
-    if (request.redirect === 'follow' && isRedirectStatus(status) && location !== undefined) {
-      let next: URL;
-      try {
-        next = new URL(location, url);
-      } catch {
-        res.destroy();
-        throw new Error(`The printer redirected to an invalid address: ${location}`);
-      }
-      if (next.origin === origin) {
-        res.resume();
-        if (redirects === MAX_REDIRECTS) throw new Error(`Too many redirects (more than ${MAX_REDIRECTS}).`);
-        if (((status === 301 || status === 302) && method === 'POST') || (status === 303 && method !== 'GET' && method !== 'HEAD')) {
-          method = 'GET';
-          body = undefined;
-          for (const name of Object.keys(headers)) {
-            if (/^content-(type|length|encoding|language|location)$/i.test(name)) delete headers[name];
-          }
-        }
-        url = next;
-        continue;
+  let dropContent = false;
+  for (let hop = 0; ; hop += 1) {
+    const headers = request.headers(hop);
+    if (dropContent) {
+      for (const name of Object.keys(headers)) {
+        if (/^content-(type|length|encoding|language|location)$/i.test(name)) delete headers[name];
       }
     }
-    request.onFinalReply?.(res);
+    const res = await sendOnce(url, method, headers, body, request, signal);
+    const status = res.statusCode ?? 0;
+    const next = redirectTarget(res, url, hop, request);
+    if (next !== undefined) {
+      request.onReply?.(res, false);
+      if (request.redirect.rule === 'printer') await readAll(res, request);
+      else res.resume();
+      const keepsMethod = status === 307 || status === 308;
+      const toGet =
+        request.redirect.rule === 'printer'
+          ? !keepsMethod
+          : ((status === 301 || status === 302) && method === 'POST') || (status === 303 && method !== 'GET' && method !== 'HEAD');
+      if (toGet) {
+        method = 'GET';
+        body = undefined;
+        dropContent = true;
+      }
+      url = next;
+      continue;
+    }
+    request.onReply?.(res, true);
     if (!request.readBody) {
       res.destroy();
-      return { status, headers: res.headers, body: Buffer.alloc(0) };
+      return { status, headers: res.headers, body: Buffer.alloc(0), url };
     }
-    const raw = await readAll(res);
-    return { status, headers: res.headers, body: decodeContent(raw, res.headers['content-encoding']) };
+    const raw = await readAll(res, request);
+    return { status, headers: res.headers, body: decodeContent(raw, res.headers['content-encoding']), url };
   }
 }
 
-function isRedirectStatus(status: number): boolean {
+/** Where the reply sends the request next, or undefined when it is the reply handed back. */
+function redirectTarget(res: IncomingMessage, url: URL, hop: number, request: PrinterExchange): URL | undefined {
+  const status = res.statusCode ?? 0;
+  const location = res.headers.location;
+  const rule = request.redirect;
+  if (rule.rule === 'manual' || location === undefined) return undefined;
+  if (rule.rule === 'fetch' && !isFetchRedirect(status)) return undefined;
+  if (rule.rule === 'printer' && (status < 300 || status > 399 || hop >= rule.max)) return undefined;
+  let next: URL;
+  try {
+    next = new URL(location, url);
+  } catch {
+    if (rule.rule === 'printer') return undefined;
+    res.destroy();
+    throw new Error(`The printer redirected to an invalid address: ${location}`);
+  }
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') return undefined;
+  if (!inScope(next, url, request.scope)) return undefined;
+  if (rule.rule === 'fetch' && hop === FETCH_MAX_REDIRECTS) {
+    res.destroy();
+    throw new Error(`Too many redirects (more than ${FETCH_MAX_REDIRECTS}).`);
+  }
+  return next;
+}
+
+function isFetchRedirect(status: number): boolean {
   return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
 }
 
@@ -128,23 +189,34 @@ function sendOnce(
   method: string,
   headers: Record<string, string>,
   body: string | undefined,
-  signal: AbortSignal,
+  request: PrinterExchange,
+  signal: AbortSignal | undefined,
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : Buffer.from(body, 'utf8');
     const outgoing = { ...headers };
     if (payload !== undefined) outgoing['Content-Length'] = String(payload.length);
-    const req = http.request(url, { method, headers: outgoing, agent, signal }, resolve);
+    const secure = url.protocol === 'https:';
+    const agent = secure ? (request.tls === 'printer' ? printerTlsAgent : verifiedTlsAgent) : plainAgent;
+    const send = secure ? https.request : http.request;
+    const req = send(url, { method, headers: outgoing, agent, signal }, resolve);
+    if (request.timeout.kind === 'idle') {
+      req.setTimeout(request.timeout.ms, () => req.destroy(new Error(request.timeout.message)));
+    }
     req.on('error', reject);
     req.end(payload);
   });
 }
 
-function readAll(res: IncomingMessage): Promise<Buffer> {
+function readAll(res: IncomingMessage, request: PrinterExchange): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let done = false;
     let size = 0;
+    if (request.timeout.kind === 'idle') {
+      // The request's socket time-out ends with the request; the reply keeps its own.
+      res.setTimeout(request.timeout.ms, () => res.destroy(new Error(request.timeout.message)));
+    }
     res.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_PORTAL_BODY_BYTES) {
@@ -159,7 +231,10 @@ function readAll(res: IncomingMessage): Promise<Buffer> {
       done = true;
       resolve(Buffer.concat(chunks));
     });
-    res.on('error', reject);
+    res.on('error', (error) => {
+      done = true;
+      reject(error);
+    });
     res.on('close', () => {
       if (!done) reject(new Error('The printer closed the connection before the reply was complete.'));
     });
@@ -192,6 +267,11 @@ function checkedPortalTarget(url: string | URL): URL {
 
 const utf8 = new TextDecoder('utf-8');
 
+/** A reply body as text: UTF-8 whatever charset the reply declares, byte-order mark dropped. */
+export function decodeUtf8(body: Buffer): string {
+  return utf8.decode(body);
+}
+
 /**
  * One page of a printer's portal, fetched as the cloning session client does. Fails only for a
  * transport failure or the time-out; an HTTP error status is a result like any other.
@@ -203,16 +283,19 @@ export async function httpRequest(url: string | URL, options: PortalRequestOptio
   if (jar !== undefined && jar.size > 0) headers.Cookie = serializeCookies(jar);
   if (options.referer) headers.Referer = options.referer;
   if (options.body !== undefined) headers['Content-Type'] = 'application/x-www-form-urlencoded';
-  const result = await exchange(target, {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const result = await printerExchange(target, {
     method: options.method ?? 'GET',
-    headers,
+    headers: () => ({ ...headers }),
     body: options.body,
-    redirect: options.redirect ?? 'follow',
-    timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-    onFinalReply: jar === undefined ? undefined : (res) => absorbCookies(res, jar),
+    redirect: options.redirect === 'manual' ? { rule: 'manual' } : { rule: 'fetch' },
+    timeout: { kind: 'deadline', ms: timeoutMs, message: `Request timed out after ${timeoutMs} ms` },
+    scope: 'origin',
+    tls: 'verified',
+    onReply: jar === undefined ? undefined : (res, final) => final && absorbCookies(res, jar),
     readBody: true,
   });
-  return { status: result.status, text: utf8.decode(result.body) };
+  return { status: result.status, text: decodeUtf8(result.body) };
 }
 
 /**
@@ -220,11 +303,13 @@ export async function httpRequest(url: string | URL, options: PortalRequestOptio
  * followed within the printer's origin; the time-out covers the status and headers.
  */
 export async function fetchStatus(url: string | URL, headers: Record<string, string>, timeoutMs: number): Promise<number> {
-  const result = await exchange(checkedPortalTarget(url), {
+  const result = await printerExchange(checkedPortalTarget(url), {
     method: 'GET',
-    headers,
-    redirect: 'follow',
-    timeoutMs,
+    headers: () => ({ ...headers }),
+    redirect: { rule: 'fetch' },
+    timeout: { kind: 'deadline', ms: timeoutMs, message: `Request timed out after ${timeoutMs} ms` },
+    scope: 'origin',
+    tls: 'verified',
     readBody: false,
   });
   return result.status;

@@ -14,3 +14,7 @@ export type { ScanFolderMarker } from './folderBody.js';
 export { BATCH_LINE_LIMIT, generateScanFolderBatchScript, scanFolderScriptFileName } from './batchScript.js';
 export { runPowerShellScript2, setupScanFolderOnPc } from './folderSetup.js';
 export type { ScanFolderMethod, ScanFolderSetupRequest, ScanFolderSetupResult } from './folderSetup.js';
+export { httpRequest2 } from './http.js';
+export type { HttpRequest2Options, HttpRequest2Response } from './http.js';
+export { isRicohAuthBounce2, parseFormWithContext, resolveUrl, serializeFormById2 } from './forms.js';
+export { fetchTransport } from './ricohTransport.js';

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { startSimulatedPrinter } from './printer.js';
-import type { SimHttpHandler, SimulatedPrinter } from './types.js';
+import type { SimHttpHandler, SimProfile, SimulatedPrinter } from './types.js';
 
 /** What a simulated portal did, for assertions beside the recorded requests. */
 export interface PortalCounters {
@@ -38,8 +38,12 @@ export interface SimPortal {
 }
 
 /** A simulated printer that serves only web pages (its SNMP agent holds no objects and stays silent). */
-export function startPortalPrinter(handlers: SimHttpHandler[], name = 'portal'): Promise<SimulatedPrinter> {
-  return startSimulatedPrinter({ name, oids: {}, http: handlers });
+export function startPortalPrinter(
+  handlers: SimHttpHandler[],
+  name = 'portal',
+  https?: SimProfile['https'],
+): Promise<SimulatedPrinter> {
+  return startSimulatedPrinter({ name, oids: {}, http: handlers, ...(https !== undefined ? { https } : {}) });
 }
 
 export function readCookies(req: IncomingMessage): Map<string, string> {

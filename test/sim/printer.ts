@@ -4,8 +4,10 @@
 
 import type { Socket } from 'node:dgram';
 import http from 'node:http';
+import https from 'node:https';
 import snmp, { type Pdu, type ScalarProvider } from 'net-snmp';
 import { allocateAddress } from './addresses.js';
+import { selfSignedCertificate } from './certificate.js';
 import type { RecordedRequest, SimProfile, SimValue, SimulatedPrinter } from './types.js';
 
 const COMMUNITY = 'public';
@@ -61,14 +63,14 @@ function waitListening(socket: Socket): Promise<void> {
   });
 }
 
-async function startWebServer(ip: string, profile: SimProfile, requests: RecordedRequest[]): Promise<http.Server> {
+function recordingListener(profile: SimProfile, requests: RecordedRequest[], secure: boolean): http.RequestListener {
   const handlers = profile.http ?? [];
-  const server = http.createServer((req, res) => {
+  return (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
       const body = Buffer.concat(chunks);
-      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: { ...req.headers }, body: body.toString('utf8') });
+      requests.push({ method: req.method ?? '', url: req.url ?? '', headers: { ...req.headers }, body: body.toString('utf8'), secure });
       try {
         for (const handler of handlers) {
           if (await handler(req, res, body)) return;
@@ -79,15 +81,40 @@ async function startWebServer(ip: string, profile: SimProfile, requests: Recorde
         res.end(String(error));
       }
     });
-  });
+  };
+}
+
+async function listenOn(server: http.Server, port: number, ip: string): Promise<http.Server> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(80, ip, () => {
+    server.listen(port, ip, () => {
       server.off('error', reject);
       resolve();
     });
   });
   return server;
+}
+
+/** The profile's web servers: port 80, and port 443 with a self-signed certificate when asked. */
+async function startWebServers(ip: string, profile: SimProfile, requests: RecordedRequest[]): Promise<http.Server[]> {
+  const servers: http.Server[] = [];
+  try {
+    if (profile.https?.plainHttp !== false) servers.push(await listenOn(http.createServer(recordingListener(profile, requests, false)), 80, ip));
+    if (profile.https !== undefined) {
+      const { key, cert } = selfSignedCertificate();
+      const maxVersion = profile.https.maxVersion;
+      const options: https.ServerOptions = {
+        key,
+        cert,
+        ...(maxVersion !== undefined ? { maxVersion, minVersion: 'TLSv1', ciphers: 'DEFAULT:@SECLEVEL=0' } : {}),
+      };
+      servers.push(await listenOn(https.createServer(options, recordingListener(profile, requests, true)), 443, ip));
+    }
+  } catch (error) {
+    for (const server of servers) server.close();
+    throw error;
+  }
+  return servers;
 }
 
 /**
@@ -138,13 +165,13 @@ export async function startSimulatedPrinter(profile: SimProfile, opts: { ip?: st
   }
 
   const requests: RecordedRequest[] = [];
-  let server: http.Server | undefined;
+  let servers: http.Server[] = [];
   if (profile.http) {
     try {
-      server = await startWebServer(ip, profile, requests);
+      servers = await startWebServers(ip, profile, requests);
     } catch (error) {
       agent.close();
-      throw new Error(`Simulated printer ${profile.name} could not listen on ${ip}:80: ${(error as Error).message}`);
+      throw new Error(`Simulated printer ${profile.name} could not listen on ${ip}: ${(error as Error).message}`);
     }
   }
 
@@ -161,11 +188,13 @@ export async function startSimulatedPrinter(profile: SimProfile, opts: { ip?: st
     stop() {
       stopped ??= Promise.all([
         new Promise<void>((resolve) => agent.close(() => resolve())),
-        new Promise<void>((resolve) => {
-          if (!server) return resolve();
-          server.close(() => resolve());
-          server.closeAllConnections();
-        }),
+        ...servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.close(() => resolve());
+              server.closeAllConnections();
+            }),
+        ),
       ]).then(() => undefined);
       return stopped;
     },

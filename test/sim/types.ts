@@ -15,6 +15,8 @@ export interface RecordedRequest {
   url: string;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** True for a request that came over HTTPS (port 443). */
+  secure: boolean;
 }
 
 /**
@@ -35,6 +37,11 @@ export interface SimProfile {
   oids: Record<string, SimValue>;
   /** Web pages on TCP port 80 (status pages, admin portal); none means port 80 stays closed. */
   http?: SimHttpHandler[];
+  /**
+   * Also serve the pages over HTTPS on port 443 with a self-signed certificate; `plainHttp`
+   * false closes port 80, and `maxVersion` holds the server to an old TLS version.
+   */
+  https?: { plainHttp?: boolean; maxVersion?: 'TLSv1' | 'TLSv1.1' | 'TLSv1.2' | 'TLSv1.3' };
 }
 
 export interface SimulatedPrinter {
