@@ -1,7 +1,7 @@
 // Which value a form field of an unknown portal takes. A field is judged by its own name first,
-// then by its own label (the text since the previous control), and only then by the wider text
-// in front of it, which on compact tables still holds the row above. Within one of those texts
-// the caller's rules are tried in their order, most specific first.
+// then by its own label (the text since the previous control), and only when it has none by the
+// wider text in front of it, which on compact tables still holds the row above. Within one of
+// those texts the caller's rules are tried in their order, most specific first.
 
 /** What the matching reads of a field. */
 export interface MatchableField {
@@ -15,9 +15,9 @@ export interface FieldRule<V> {
   value: V;
 }
 
-/** The value of the first rule that holds for the name, else the own label, else the context. */
+/** The value of the first rule that holds for the name, else the own label (else the context). */
 export function matchField<V>(field: MatchableField, rules: ReadonlyArray<FieldRule<V>>): V | undefined {
-  for (const text of [field.name, field.ownLabel, field.contextLabel]) {
+  for (const text of [field.name, field.ownLabel !== '' ? field.ownLabel : field.contextLabel]) {
     if (text === '') continue;
     for (const rule of rules) if (rule.test(text)) return rule.value;
   }

@@ -20,7 +20,7 @@ export interface LabelledFormField {
   options: LabelledFormOption[];
   /** The visible text just before the control, at most 130 (or 140) characters. */
   contextLabel: string;
-  /** The visible text between the previous control of the form (or its start) and this one, at most as long. */
+  /** The visible text since the previous visible control of the form (or its start), at most as long. */
   ownLabel: string;
 }
 
@@ -111,8 +111,9 @@ function readFields(body: string, rule: LabelRule): LabelledFormField[] {
     const windowStart = Math.max(0, control.start - rule.window);
     const contextLabel = visibleText(body.slice(windowStart, control.start), rule.keep);
     const ownLabel = visibleText(body.slice(Math.max(windowStart, previousEnd), control.start), rule.keep);
-    previousEnd = control.end;
     const { attributes } = control;
+    // A hidden input is no control a user sees: the label in front of it belongs to the next one.
+    if (control.kind !== 'input' || inputType(attributes) !== 'hidden') previousEnd = control.end;
     if (hasWord(attributes, 'disabled')) continue;
     const name = readAttribute(attributes, 'name');
     if (!name) continue;
