@@ -123,7 +123,7 @@ describeSealed('addUniversalBrandAddressBookEntry on a portal of another maker',
 describeSealed('Sharp e-mail entries through the universal flow', () => {
   it('logs in by the Sharp form, adds the entry and logs out, also after a refused login', async () => {
     const state = sharpScanState();
-    const portal = sharpPortal({ password: 'sharp-pw' }).addPages(sharpScanPages(state));
+    const portal = sharpPortal({ password: 'sharp-pw', pages: [sharpScanPages(state)] });
     const device = await serve(portal.handlers);
     const base = { ip: device.ip, brand: 'SHARP', baseUrl: `http://${device.ip}`, mode: 'email' as const, entryName: 'Front Desk', destination: 'desk@example.com', adminUser: 'admin' };
     const result = await addUniversalBrandAddressBookEntry({ ...base, adminPass: 'sharp-pw' });

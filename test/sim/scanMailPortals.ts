@@ -1,15 +1,12 @@
-// Simulated portal pages for scan-to-e-mail provisioning: the Ricoh address-book wizard and
-// e-mail settings page, Sharp's address book and mail page, HP's address-book JSON interface,
-// and a generic portal of another maker (login form, address-book list and add pages, a compact
-// SMTP table). Each keeps its state, so a reload shows what was added.
+// Simulated portal pages for scan-to-e-mail provisioning: the Ricoh e-mail settings page, Sharp's
+// e-mail address book and mail page (both plug into ./portals.ts through its `pages` option),
+// HP's address-book JSON interface, and a generic portal of another maker (login form,
+// address-book list and add pages, a compact SMTP table). Each keeps its state, so a reload
+// shows what was added.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { PortalPages, PortalSessionView } from './portals.js';
+import { pathOf, readCookies, type PortalPages } from './portals.js';
 import type { SimHttpHandler } from './types.js';
-
-function pathOf(req: IncomingMessage): string {
-  return (req.url ?? '/').split('?')[0] ?? '/';
-}
 
 function queryOf(req: IncomingMessage): URLSearchParams {
   return new URL(req.url ?? '/', 'http://sim').searchParams;
@@ -32,47 +29,20 @@ function page(title: string, body: string): string {
   return `<!DOCTYPE html>\n<html><head><title>${title}</title></head>\n<body>\n${menu}\n${body}\n<p class="footer">Copyright (C) Simulated Printer Maker. All rights reserved. This page is part of the device's embedded web server.</p>\n</body></html>\n`;
 }
 
-function cookieOf(req: IncomingMessage, name: string): string | undefined {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const equals = part.indexOf('=');
-    if (equals > 0 && part.slice(0, equals).trim() === name) return part.slice(equals + 1).trim();
-  }
-  return undefined;
-}
-
-function jsQuote(text: string): string {
-  return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
-}
-
 // ---------------------------------------------------------------------------------------------
-// Ricoh: address-book wizard and the e-mail settings page
+// Ricoh: the e-mail settings page (the address book is ./scanFolderPortals.ts's `ricohAddressBook`)
 
-export interface RicohAddressBookEntry {
-  name: string;
-  displayName: string;
-  mail: string;
-  sender: boolean;
-}
-
-export interface RicohScanState {
-  entries: RicohAddressBookEntry[];
-  /** Another administrator session holds the address book: the list offers no AddUser(. */
-  locked: boolean;
-  /** The wizard page offers no form_MAIL. */
-  wizardWithoutMail: boolean;
+export interface RicohMailSettings {
   /** The e-mail settings as the device holds them. */
   smtp: Record<string, string>;
   /** The settings form has no action attribute (the page's script posts it). */
-  smtpFormWithoutAction: boolean;
+  formWithoutAction: boolean;
   /** The device takes the settings post but keeps its old values. */
-  ignoreSmtpPosts: boolean;
+  ignorePosts: boolean;
 }
 
-export function ricohScanState(overrides: Partial<RicohScanState> = {}): RicohScanState {
+export function ricohMailSettings(overrides: Partial<RicohMailSettings> = {}): RicohMailSettings {
   return {
-    entries: [],
-    locked: false,
-    wizardWithoutMail: false,
     smtp: {
       adminMailAddress: 'old-sender@example.org',
       smtpServerName: 'old-relay.example.org',
@@ -81,66 +51,20 @@ export function ricohScanState(overrides: Partial<RicohScanState> = {}): RicohSc
       smtpAuth: 'false',
       smtpAuthUserName: '',
     },
-    smtpFormWithoutAction: false,
-    ignoreSmtpPosts: false,
+    formWithoutAction: false,
+    ignorePosts: false,
     ...overrides,
   };
 }
 
-const RICOH_ADDRESS = '/web/entry/en/address/';
 const RICOH_MAIL_CONF = '/web/entry/en/websys/deliMail/';
 
-const RICOH_BOUNCE = page(
-  'Web Image Monitor',
-  '<form name="form1" method="get" action="/web/guest/en/websys/webArch/authForm.cgi"></form><script>document.form1.submit();</script>',
-).slice(0, 1700);
-
-function ricohRecords(entries: RicohAddressBookEntry[]): string {
-  const records = entries.map(
-    (entry, index) => `[${jsQuote(String(index + 1).padStart(5, '0'))},${jsQuote(entry.name)},${jsQuote(entry.displayName)},${jsQuote(entry.mail)}]`,
-  );
-  return `[${records.join(',')}]`;
-}
-
-function ricohListPage(state: RicohScanState, token: string): string {
-  const rows = state.entries.map((entry) => `<tr><td>${escapeHtml(entry.name)}</td><td>${escapeHtml(entry.mail)}</td></tr>`).join('\n');
-  const add = state.locked ? '' : '<a href="javascript:AddUser()">Add User</a>\n<script>function AddUser () { openWizard(); }</script>';
-  return page(
-    'Address Book',
-    `<form name="form1" method="post" action="adrsList.cgi"><input type="hidden" name="wimToken" value="${token}"></form>\n${add}\n<table>${rows}</table>`,
-  );
-}
-
-function ricohWizardPage(state: RicohScanState, token: string): string {
-  const mail = state.wizardWithoutMail
-    ? ''
-    : `<form id="form_MAIL" name="form_MAIL">
-<input type="text" name="mailAddressIn" value="">
-<input type="hidden" name="mailSendUserIn" value="false">
-<input type="checkbox" name="mailProtectIn" value="true">
-</form>`;
-  return `<div id="wizard">
-<form id="form_BASE" name="form_BASE">
-<input type="hidden" name="wimToken" value="${token}">
-<input type="hidden" name="entryIndexIn" value="${String(state.entries.length + 1).padStart(5, '0')}">
-<input type="text" name="entryNameIn" value="">
-<input type="text" name="entryDisplayNameIn" value="">
-<select name="entryTagIdIn"><option value="1">AB</option><option value="2" selected>CD</option></select>
-<input type="button" value="Next" onclick="next()">
-</form>
-${mail}
-<form id="form_CONFIRM" name="form_CONFIRM">
-<input type="hidden" name="wimToken" value="${token}">
-<input type="hidden" name="entryIndexIn" value="${String(state.entries.length + 1).padStart(5, '0')}">
-</form>
-</div>`;
-}
-
-function ricohSmtpPage(state: RicohScanState, token: string): string {
-  const s = state.smtp;
+function ricohSmtpPage(settings: RicohMailSettings): string {
+  const s = settings.smtp;
   const radio = (name: string, value: string) =>
     `<input type="radio" name="${name}" value="true"${value === 'true' ? ' checked' : ''}> On <input type="radio" name="${name}" value="false"${value === 'true' ? '' : ' checked'}> Off`;
-  const action = state.smtpFormWithoutAction ? '' : ' action="mailConfSet.cgi"';
+  const action = settings.formWithoutAction ? '' : ' action="mailConfSet.cgi"';
+  const token = String(3_000_000_000 + randomBytes(3).readUIntBE(0, 3));
   return page(
     'E-mail',
     `<form name="form1" method="post"${action}>
@@ -160,51 +84,24 @@ function ricohSmtpPage(state: RicohScanState, token: string): string {
   );
 }
 
-/** Address-book wizard and e-mail settings pages of a Web Image Monitor (for `ricohPortal(...).addPages`). */
-export function ricohScanPages(state: RicohScanState): PortalPages {
-  return (session: PortalSessionView): SimHttpHandler => {
-    // The entry the wizard is building, between its BASE and CONFIRM steps.
-    let pending: RicohAddressBookEntry | undefined;
-    return (req, res, body) => {
-      const path = pathOf(req);
-      if (!path.startsWith(RICOH_ADDRESS) && !path.startsWith(RICOH_MAIL_CONF)) return false;
-      if (!session.signedIn(req)) return send(res, 200, RICOH_BOUNCE);
+/** The e-mail settings page of a Web Image Monitor, for `ricohPortal`'s `pages`. */
+export function ricohMailSettingsPages(settings: RicohMailSettings): PortalPages {
+  return (tools) => (req, res, body) => {
+    const path = pathOf(req);
+    if (!path.startsWith(RICOH_MAIL_CONF)) return false;
+    if (!tools.signedIn(req)) return tools.refuse(res);
+    if (req.method === 'GET' && path === `${RICOH_MAIL_CONF}mailConfGet.cgi`) return send(res, 200, ricohSmtpPage(settings));
+    if (req.method === 'POST' && path === `${RICOH_MAIL_CONF}mailConfSet.cgi`) {
       const form = new URLSearchParams(body.toString('utf8'));
-      switch (`${req.method} ${path}`) {
-        case `GET ${RICOH_ADDRESS}adrsList.cgi`:
-          return send(res, 200, ricohListPage(state, session.issueToken()));
-        case `GET ${RICOH_ADDRESS}adrsListLoadEntry.cgi`:
-          return send(res, 200, ricohRecords(state.entries), 'text/plain; charset=UTF-8');
-        case `POST ${RICOH_ADDRESS}adrsGetUserWizard.cgi`:
-          pending = undefined;
-          return send(res, 200, ricohWizardPage(state, session.issueToken()));
-        case `POST ${RICOH_ADDRESS}adrsSetUserWizard.cgi`: {
-          const step = form.get('step');
-          if (step === 'BASE') pending = { name: form.get('entryNameIn') ?? '', displayName: form.get('entryDisplayNameIn') ?? '', mail: '', sender: false };
-          else if (step === 'MAIL' && pending !== undefined) {
-            pending.mail = form.get('mailAddressIn') ?? '';
-            pending.sender = form.get('mailSendUserIn') === 'true';
-          } else if (step === 'CONFIRM' && pending !== undefined) {
-            state.entries.push(pending);
-            pending = undefined;
-            return send(res, 200, ricohRecords(state.entries), 'text/plain; charset=UTF-8');
-          }
-          return send(res, 200, '{"result":"OK"}', 'application/json');
+      if (!settings.ignorePosts) {
+        for (const name of ['adminMailAddress', 'smtpServerName', 'smtpSendPort', 'smtpOverSSL', 'smtpAuth', 'smtpAuthUserName']) {
+          const value = form.get(name);
+          if (value !== null) settings.smtp[name] = value;
         }
-        case `GET ${RICOH_MAIL_CONF}mailConfGet.cgi`:
-          return send(res, 200, ricohSmtpPage(state, session.issueToken()));
-        case `POST ${RICOH_MAIL_CONF}mailConfSet.cgi`:
-          if (!state.ignoreSmtpPosts) {
-            for (const name of ['adminMailAddress', 'smtpServerName', 'smtpSendPort', 'smtpOverSSL', 'smtpAuth', 'smtpAuthUserName']) {
-              const value = form.get(name);
-              if (value !== null) state.smtp[name] = value;
-            }
-          }
-          return send(res, 200, page('E-mail', '<p>Settings updated.</p>'));
-        default:
-          return send(res, 404, '<html><body>404 Not Found</body></html>');
       }
-    };
+      return send(res, 200, page('E-mail', '<p>Settings updated.</p>'));
+    }
+    return send(res, 404, '<html><body>404 Not Found</body></html>');
   };
 }
 
@@ -252,12 +149,12 @@ function sharpMailPage(state: SharpScanState): string {
   );
 }
 
-/** Address-book and mail pages of a Sharp portal (for `sharpPortal(...).addPages`). */
+/** E-mail address-book and mail pages of a Sharp portal, for `sharpPortal`'s `pages`. */
 export function sharpScanPages(state: SharpScanState): PortalPages {
-  return (session) => (req, res, body) => {
+  return (tools) => (req, res, body) => {
     const path = pathOf(req);
     if (!['/addressbook.html', '/ab_regist.html', '/network_mail.html'].includes(path)) return false;
-    if (!session.signedIn(req)) return send(res, 200, page('Login', '<input type="submit" name="loginbtn" value="Login(P)">'));
+    if (!tools.signedIn(req)) return tools.refuse(res);
     const form = new URLSearchParams(body.toString('utf8'));
     if (path === '/addressbook.html') return send(res, 200, sharpListPage(state));
     if (path === '/ab_regist.html' && req.method === 'POST') {
@@ -391,7 +288,7 @@ export function genericPortal(options: GenericPortalOptions): GenericPortal {
     const form = new URLSearchParams(body.toString('utf8'));
     const authorization = req.headers.authorization;
     if (authorization !== undefined && authorization !== basic) return send(res, 401, 'Unauthorized', 'text/plain', { 'WWW-Authenticate': 'Basic realm="RUI"' });
-    const session = cookieOf(req, 'sid');
+    const session = readCookies(req).get('sid');
     const signedIn = authorization === basic || (session !== undefined && sessions.has(session));
     if (path === '/') {
       return send(res, 200, page(brandText, `<h1>${brandText}</h1><p>Remote UI</p><a href="ab_list.html">Address Book</a> <a href="n_smtp.html">E-mail</a>`));
