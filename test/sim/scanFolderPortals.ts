@@ -1,11 +1,11 @@
 // Address-book pages of simulated printer portals, as scan-to-folder provisioning meets them:
 // the Ricoh address book (list, entry list, the add-user wizard with its BASE, MAIL, FOLDER
 // and CONFIRM steps, and the classic Add User form) and the Sharp address book (list page,
-// add page with labelled fields). They plug into the portals of ./portals.ts through their
-// `pages` option and keep their entries, so a reload shows what was added.
+// add page with labelled fields). They plug into the portals of ./portals.ts through
+// `addPages` and keep their entries, so a reload shows what was added.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { page, pathOf, readCookies, redirect, sendPage, type PortalPages } from './portals.js';
+import { RICOH_BOUNCE, page, pathOf, readCookies, redirect, sendPage, type PortalPages } from './portals.js';
 
 function formOf(body: Buffer): URLSearchParams {
   return new URLSearchParams(body.toString('utf8'));
@@ -165,11 +165,11 @@ Login Password <input type="password" name="wk_folderPasswordIn" value=""><input
 </form>`,
     );
 
-  const pages: PortalPages = (tools) => (req, res, body) => {
+  const pages: PortalPages = (session) => (req, res, body) => {
     const path = pathOf(req);
     if (!path.startsWith(`${RICOH_ADDRESS}/`)) return false;
     const name = path.slice(RICOH_ADDRESS.length + 1);
-    if (!tools.signedIn(req)) return tools.refuse(res);
+    if (!session.signedIn(req)) return sendPage(res, 200, RICOH_BOUNCE);
     if (name === 'adrsList.cgi' && req.method === 'GET') return sendPage(res, 200, listPage(issueToken()));
     if (name === 'adrsListLoadEntry.cgi' && req.method === 'GET') {
       const count = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('listCountIn') ?? '50');
@@ -256,10 +256,8 @@ export interface SharpAddressEntry {
 
 export interface SharpAddressBookOptions {
   entries?: Array<Partial<SharpAddressEntry> & { name: string; path: string }>;
-  /** The list page's path (default "/addr_book_list.html", reached by a link on the main page). */
+  /** The list page's path (default "/addr_book_list.html"; link it from the portal's `menuLinks`). */
   listPath?: string;
-  /** False: the main page holds no address-book link, so only the fixed page names find the list. */
-  linkFromMain?: boolean;
   /** False: the list page carries the add form itself. */
   addLink?: boolean;
   /** The add form's action; another host's address tests where a form may go. */
@@ -317,19 +315,12 @@ ${options.addLink === false ? addForm() : `<p><a href="${SHARP_ADD_PATH.slice(1)
 <p class="footer">Entries: ${entries.length} of 1000. Changes take effect at once.</p>`,
     );
 
-  const pages: PortalPages = (tools) => (req, res, body) => {
+  const pages: PortalPages = (session) => (req, res, body) => {
     const path = pathOf(req);
-    const known = path === '/main.html' || path === listPath || path === SHARP_ADD_PATH || path in (options.decoys ?? {});
+    const known = path === listPath || path === SHARP_ADD_PATH || path in (options.decoys ?? {});
     if (!known) return false;
-    if (!tools.signedIn(req)) return tools.refuse(res);
+    if (!session.signedIn(req)) return sendPage(res, 200, page('Login', '<input type="submit" name="loginbtn" value="Login(P)">'));
     if (path in (options.decoys ?? {})) return sendPage(res, 200, options.decoys![path]);
-    if (path === '/main.html') {
-      const links =
-        options.linkFromMain === false
-          ? '<a href="status.html">Status</a> <a href="network.html">Network</a>'
-          : `<a href="status.html">Status</a> <a href="${listPath.slice(1)}">Address Book</a> <a href="network.html">Network</a>`;
-      return sendPage(res, 200, page('Device Status', `<h1>Device Status</h1><p>Online</p><div class="menu">${links}</div>`));
-    }
     if (path === listPath && req.method === 'GET') return sendPage(res, 200, listPage());
     if (path === SHARP_ADD_PATH && req.method === 'GET') return sendPage(res, 200, page('Register Address', addForm()));
     if (req.method === 'POST' && (path === SHARP_ADD_PATH || path === listPath)) {
