@@ -102,7 +102,7 @@ ${entries.map((e) => `<tr><td>${e.index}</td><td>${htmlText(e.name)}</td></tr>`)
 </table>
 ${options.locked ? '<p>The address book is in use by another administrator.</p>' : '<a href="javascript:AddUser ()">Add User</a>'}
 </form>
-<script>function AddUser(){ /* opens the add-user wizard */ }</script>`,
+${options.locked ? '' : '<script>function AddUser(){ /* opens the add-user wizard */ }</script>'}`,
     );
 
   const wizardPage = (token: string) => {
@@ -281,7 +281,7 @@ const SHARP_ADD_PATH = '/ab_reg_folder.html';
 export function sharpAddressBook(options: SharpAddressBookOptions = {}): SharpAddressBook {
   const entries: SharpAddressEntry[] = (options.entries ?? []).map((e) => ({ initial: '', type: '4', user: '', password: '', ...e }));
   const listPath = options.listPath ?? '/addr_book_list.html';
-  const formAction = options.formAction ?? SHARP_ADD_PATH.slice(1);
+  const formAction = options.formAction ?? (options.addLink === false ? listPath : SHARP_ADD_PATH).slice(1);
 
   const addForm = () => `<form name="abForm" method="post" action="${formAction}">
 <input type="hidden" name="action" value="">
@@ -296,8 +296,8 @@ export function sharpAddressBook(options: SharpAddressBookOptions = {}): SharpAd
 <tr><td>Add to Favourites</td><td><input type="checkbox" name="ggt_checkbox(8)" value="1" checked><input type="checkbox" name="ggt_checkbox(9)" value="1"></td></tr>
 <tr><td>Mode</td><td><input type="radio" name="ggt_radio(10)" value="a">A <input type="radio" name="ggt_radio(10)" value="b" checked>B</td></tr>
 </table>
-<input type="submit" name="ggt_submit(11)" value="Cancel(C)">
-<input type="submit" name="ggt_submit(12)" value="Register(R)">
+<input type="submit" name="btnCancel" value="Cancel(C)">
+<input type="submit" name="btnRegister" value="Register(R)">
 </form>`;
 
   const listPage = () =>
@@ -325,7 +325,7 @@ ${options.addLink === false ? addForm() : `<p><a href="${SHARP_ADD_PATH.slice(1)
     if (path === SHARP_ADD_PATH && req.method === 'GET') return sendPage(res, 200, page('Register Address', addForm()));
     if (req.method === 'POST' && (path === SHARP_ADD_PATH || path === listPath)) {
       const form = formOf(body);
-      if (!options.ignoreSubmissions && form.get('ggt_submit(12)') !== null) {
+      if (!options.ignoreSubmissions && form.get('btnRegister') !== null) {
         entries.push({
           name: form.get('ggt_textbox(1)') ?? '',
           initial: form.get('ggt_textbox(2)') ?? '',
