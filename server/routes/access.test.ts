@@ -66,6 +66,8 @@ const ACCESS: Record<string, Level | Record<string, Level>> = {
 
   'POST /api/scan-setup/probe-pc': 'administrator',
   'POST /api/scan-setup/folder': 'administrator',
+  'POST /api/scan-setup/address-book': 'administrator',
+  'POST /api/scan-setup/execute': 'administrator',
   'GET /api/scan-setup/script': 'administrator',
 
   'GET /api/system/storage': 'signedIn',

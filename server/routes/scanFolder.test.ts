@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { createFakePowerShell, type FakePowerShell } from '../../test/fakes/powershell/index.js';
 import { describeSealed } from '../../test/sealed.js';
+import { ricohPortal, startPortalPrinter } from '../../test/sim/portals.js';
+import { ricohAddressBook } from '../../test/sim/scanFolderPortals.js';
+import type { SimulatedPrinter } from '../../test/sim/types.js';
 import { ADMIN_PASSWORD, startFleetServer, type FleetServer } from './__fixtures__/fleetServer.js';
 
 const MARKER = `OVL_JSON:${JSON.stringify({
@@ -16,6 +19,8 @@ const MARKER = `OVL_JSON:${JSON.stringify({
 })}`;
 
 let server: FleetServer;
+let printer: SimulatedPrinter;
+const book = ricohAddressBook();
 let fake: FakePowerShell;
 let restoreEnv: () => void;
 let adminToken: string;
@@ -29,12 +34,14 @@ beforeAll(async () => {
   fake = createFakePowerShell();
   restoreEnv = fake.install();
   server = await startFleetServer({ siteScanPrefixes: [] });
+  printer = await startPortalPrinter(ricohPortal({ username: 'admin', password: 'wim-Secret-9' }).addPages(book.pages).handlers, 'ricoh');
   adminToken = await server.signIn('admin', ADMIN_PASSWORD);
   await server.call('POST', '/api/auth/users', { token: adminToken, body: { username: 'vera', password: 'vera-pass', role: 'viewusers' } });
   viewerToken = await server.signIn('vera', 'vera-pass');
 });
 afterAll(async () => {
   await server?.stop();
+  await printer?.stop();
   restoreEnv();
   fake.remove();
 });
@@ -44,6 +51,8 @@ describeSealed('scan-to-folder routes', () => {
   it('keeps every route from viewers', async () => {
     for (const [method, path] of [
       ['POST', '/api/scan-setup/folder'],
+      ['POST', '/api/scan-setup/address-book'],
+      ['POST', '/api/scan-setup/execute'],
       ['GET', '/api/scan-setup/script?folderName=SCAN'],
     ] as const) {
       expect((await server.call(method, path, { token: viewerToken, body: method === 'POST' ? {} : undefined })).status).toBe(403);
@@ -74,6 +83,39 @@ describeSealed('scan-to-folder routes', () => {
     expect(reply.json()).toMatchObject({ success: false, message });
     expect(events('SCAN_FOLDER_SETUP').at(-1)).toMatchObject({ level: 'ERROR', target, message });
     expect(fake.calls()).toEqual([]);
+  });
+
+  it('adds the printer entry: 200 and its event, 400 when refused', async () => {
+    const ok = await server.call('POST', '/api/scan-setup/address-book', {
+      token: adminToken,
+      body: { printerIp: printer.ip, brand: 'RICOH', targetPcIp: '10.0.0.5', printerPassword: 'wim-Secret-9', smbUsername: 'scan', smbPassword: 'smb-Secret-4' },
+    });
+    expect(ok.status).toBe(200);
+    expect(ok.json()).toMatchObject({ success: true, printerIp: printer.ip, brand: 'RICOH', uncPath: '\\\\10.0.0.5\\SCAN', entryName: 'SCAN-10.0.0.5' });
+    expect(events('SCAN_ADDRESS_BOOK_ADD').at(-1)).toMatchObject({ level: 'SUCCESS', target: `${printer.ip} (RICOH) -> \\\\10.0.0.5\\SCAN` });
+    expect(book.entries.at(-1)).toMatchObject({ folderUser: 'scan', folderPassword: 'smb-Secret-4' });
+
+    const refused = await server.call('POST', '/api/scan-setup/address-book', { token: adminToken, body: { printerIp: '', targetPcIp: '10.0.0.5', brand: 7 } });
+    expect(refused.status).toBe(400);
+    expect(refused.json()).toMatchObject({ success: false, brand: 'OTHER', message: 'Printer IP address is required.' });
+    for (const secret of ['wim-Secret-9', 'smb-Secret-4']) expect(server.replies.join('\n') + JSON.stringify(events('SCAN_ADDRESS_BOOK_ADD'))).not.toContain(secret);
+  });
+
+  it('runs both steps: 207 when one fails, 200 with both switched off', async () => {
+    const partial = await server.call('POST', '/api/scan-setup/execute', {
+      token: adminToken,
+      body: { targetPcIp: '', printerIp: printer.ip, brand: 'RICOH', printerPassword: 'wim-Secret-9', entryName: 'Front' },
+    });
+    expect(partial.status).toBe(207);
+    const result = partial.json() as { success: boolean; message: string; folderResult: object; addressBookResult: object };
+    expect(result).toMatchObject({ success: false, folderResult: { success: false }, addressBookResult: { success: false, error: 'Missing targetPcIp' } });
+    expect(result.message).toBe('PC Folder: Target PC IP address is required. | Printer Address Book: Target PC IP address is required.');
+    expect(events('SCAN_TO_FOLDER_SETUP').at(-1)).toMatchObject({ level: 'WARN', target: `PC:? <-> Printer:${printer.ip}` });
+
+    const none = await server.call('POST', '/api/scan-setup/execute', { token: adminToken, body: { runFolderSetup: false, runAddressBookSetup: false } });
+    expect(none.status).toBe(200);
+    expect(none.json()).toEqual({ success: true, message: '' });
+    expect(events('SCAN_TO_FOLDER_SETUP').at(-1)).toMatchObject({ level: 'SUCCESS' });
   });
 
   it('sends the batch script as an attachment, also with the token in the query', async () => {

@@ -1,13 +1,38 @@
 // Scan-to-folder: the shared folder on a PC, the printer's folder entry, the run of both, and
 // the batch script for a PC the server cannot reach. Administrators only.
-import { logAppEvent, scanFolderSetupEvent } from '../eventLogger/index.js';
-import { readJsonBody, sendDownload, sendJson, signedInUser, type Route } from '../http/index.js';
-import { generateScanFolderBatchScript, scanFolderScriptFileName, setupScanFolderOnPc } from '../scanSetupManager/index.js';
-import { textFormOf, textOf } from './requestRules.js';
+import { logAppEvent, scanAddressBookAddEvent, scanFolderSetupEvent, scanToFolderSetupEvent } from '../eventLogger/index.js';
+import { readJsonBody, sendDownload, sendJson, signedInUser, type JsonBody, type Route } from '../http/index.js';
+import {
+  createPrinterAddressBookEntry,
+  generateScanFolderBatchScript,
+  runFullScanToFolderSetup,
+  scanFolderScriptFileName,
+  setupScanFolderOnPc,
+  type FolderAddressBookRequest,
+} from '../scanSetupManager/index.js';
+import { flagOf, onUnlessFalse, textFormOf, textOf } from './requestRules.js';
 
 /** A key read as text, with the default when it is no text. */
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+/** A brand the user chose: a non-empty text, else none (the printer's brand is detected). */
+function brandOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The printer half of a request, as the entry and the run read it. */
+function printerKeys(body: JsonBody): Omit<FolderAddressBookRequest, 'targetPcIp' | 'shareName' | 'entryName'> {
+  return {
+    printerIp: textFormOf(body.printerIp),
+    brand: brandOf(body.brand),
+    printerUsername: textFormOf(body.printerUsername),
+    printerPassword: textFormOf(body.printerPassword),
+    savePrinterCredentials: flagOf(body.savePrinterCredentials),
+    smbUsername: textOf(body.smbUsername),
+    smbPassword: textOf(body.smbPassword),
+  };
 }
 
 export const scanFolderRoutes: Route[] = [
@@ -25,6 +50,43 @@ export const scanFolderRoutes: Route[] = [
       });
       logAppEvent(scanFolderSetupEvent(signedInUser(ctx).username, result.targetPcIp, result.folderPath || result.shareName, result));
       sendJson(ctx.res, result.success ? 200 : 400, result);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/scan-setup/address-book',
+    access: 'administrator',
+    handler: async (ctx) => {
+      const body = await readJsonBody(ctx.req);
+      const result = await createPrinterAddressBookEntry({
+        ...printerKeys(body),
+        targetPcIp: textFormOf(body.targetPcIp),
+        shareName: textOr(body.shareName, 'SCAN'),
+        entryName: textFormOf(body.entryName),
+      });
+      logAppEvent(scanAddressBookAddEvent(signedInUser(ctx).username, result.printerIp, result.brand, result.uncPath, result));
+      sendJson(ctx.res, result.success ? 200 : 400, result);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/scan-setup/execute',
+    access: 'administrator',
+    handler: async (ctx) => {
+      const body = await readJsonBody(ctx.req);
+      const request = {
+        ...printerKeys(body),
+        targetPcIp: textFormOf(body.targetPcIp),
+        folderName: textOr(body.folderName, 'SCAN'),
+        pcAdminUsername: textOf(body.pcAdminUsername),
+        pcAdminPassword: textOf(body.pcAdminPassword),
+        entryName: textOf(body.entryName),
+        runFolderSetup: onUnlessFalse(body.runFolderSetup),
+        runAddressBookSetup: onUnlessFalse(body.runAddressBookSetup),
+      };
+      const result = await runFullScanToFolderSetup(request);
+      logAppEvent(scanToFolderSetupEvent(signedInUser(ctx).username, request.targetPcIp, request.printerIp, result));
+      sendJson(ctx.res, result.success ? 200 : 207, result);
     },
   },
   {
