@@ -8,7 +8,7 @@ export { countOccurrences, holdsAny, quotedLinks } from './links.js';
 export type { QuotedLink } from './links.js';
 export { BRAND_EWS_PROFILES, brandProfile } from './brands.js';
 export type { BrandEwsProfile } from './brands.js';
-export { detectAnyPrinterBrand, setPair, universalEwsLogin } from './portal.js';
+export { detectAnyPrinterBrand, isSharpLoginRejected, setPair, sharpLoginPairs, universalEwsLogin } from './portal.js';
 export type { BrandDetection, EwsLoginResult } from './portal.js';
 export { addUniversalBrandAddressBookEntry, tryHpCdmAddressBook } from './addressBook.js';
 export type { AddressBookMode, HpCdmAttempt, UniversalAddressBookRequest, UniversalAddressBookResult } from './addressBook.js';

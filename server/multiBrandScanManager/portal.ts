@@ -3,7 +3,7 @@ import { ElementScanner } from '../cloneManager/index.js';
 import { getPrinterByIp } from '../db/index.js';
 import { brandOfPage, brandProfile } from './brands.js';
 import { anyOf, matchField } from './fieldMatching.js';
-import { parseGenericForm, type FormPairs } from './forms.js';
+import { parseGenericForm, type FormPairs, type LabelledFormField } from './forms.js';
 import { CookieJar, hostOf, printerHttpRequest, type BasicCredentials } from './http.js';
 
 export interface BrandDetection {
@@ -73,7 +73,7 @@ export function setPair(pairs: FormPairs, name: string, value: string): void {
 }
 
 /** Every field but submit buttons, each name once at its first place with its last value. */
-function formPairsOnce(fields: ReturnType<typeof parseGenericForm>['fields'], valueOf: (field: (typeof fields)[number]) => string): FormPairs {
+function formPairsOnce(fields: readonly LabelledFormField[], valueOf: (field: LabelledFormField) => string): FormPairs {
   const pairs: FormPairs = [];
   for (const field of fields) {
     if (field.type === 'submit') continue;
@@ -82,22 +82,33 @@ function formPairsOnce(fields: ReturnType<typeof parseGenericForm>['fields'], va
   return pairs;
 }
 
+/** The pairs of Sharp's login form: its fields, the login type and user where offered, the password. */
+export function sharpLoginPairs(fields: readonly LabelledFormField[], pageText: string, adminUser: string, adminPass: string): FormPairs {
+  const pairs = formPairsOnce(fields, (field) => field.value);
+  const text = pageText.toLowerCase();
+  const offered = (name: string) => pairs.some(([listed]) => listed === name) || text.includes(name.toLowerCase());
+  if (offered('ggt_select(10009)')) {
+    setPair(pairs, 'ggt_select(10009)', pairs.find(([name]) => name === 'ggt_select(10009)')?.[1] || '3');
+  }
+  if (offered('ggt_textbox(10002)')) setPair(pairs, 'ggt_textbox(10002)', adminUser.trim() || 'admin');
+  setPair(pairs, 'ggt_textbox(10003)', adminPass);
+  setPair(pairs, 'action', 'loginbtn');
+  setPair(pairs, 'ordinate', '0');
+  setPair(pairs, 'loginbtn', 'Login(P)');
+  return pairs;
+}
+
+/** Whether the reply to Sharp's login form shows the login again or a refusal. */
+export function isSharpLoginRejected(replyText: string): boolean {
+  return SHARP_REJECTIONS.test(replyText);
+}
+
 async function sharpFormLogin(baseUrl: string, cookies: CookieJar, adminUser: string, adminPass: string): Promise<EwsLoginResult> {
   const loginUrl = `${baseUrl}${SHARP_LOGIN_PATH}`;
   const printerHost = hostOf(baseUrl);
   try {
     const page = await printerHttpRequest(loginUrl, { cookies, timeoutMs: 8000, printerHost });
-    const pairs = formPairsOnce(parseGenericForm(page.text).fields, (field) => field.value);
-    const text = page.text.toLowerCase();
-    const offered = (name: string) => pairs.some(([listed]) => listed === name) || text.includes(name.toLowerCase());
-    if (offered('ggt_select(10009)')) {
-      setPair(pairs, 'ggt_select(10009)', pairs.find(([name]) => name === 'ggt_select(10009)')?.[1] || '3');
-    }
-    if (offered('ggt_textbox(10002)')) setPair(pairs, 'ggt_textbox(10002)', adminUser.trim() || 'admin');
-    setPair(pairs, 'ggt_textbox(10003)', adminPass);
-    setPair(pairs, 'action', 'loginbtn');
-    setPair(pairs, 'ordinate', '0');
-    setPair(pairs, 'loginbtn', 'Login(P)');
+    const pairs = sharpLoginPairs(parseGenericForm(page.text).fields, page.text, adminUser, adminPass);
     const reply = await printerHttpRequest(loginUrl, {
       cookies,
       method: 'POST',
@@ -106,7 +117,7 @@ async function sharpFormLogin(baseUrl: string, cookies: CookieJar, adminUser: st
       timeoutMs: 9000,
       printerHost,
     });
-    if (SHARP_REJECTIONS.test(reply.text)) {
+    if (isSharpLoginRejected(reply.text)) {
       return { ok: false, accepted: false, error: `Login rejected by Sharp printer (${baseUrl}).` };
     }
     return { ok: true, accepted: true };

@@ -6,7 +6,9 @@ import {
   countOccurrences,
   encodePairs,
   hostOf,
+  isSharpLoginRejected,
   setPair,
+  sharpLoginPairs,
   type FormPairs,
   type LabelledFormField,
 } from '../multiBrandScanManager/index.js';
@@ -16,7 +18,6 @@ import { httpRequest2, type HttpRequest2Response } from './http.js';
 
 const LOGIN_PATH = '/login.html?/main.html';
 const LOGOUT_PATH = '/logout.html';
-const SHARP_REJECTIONS = /loginbtn|Please enter|incorrect|Authentication failed|Password is invalid/i;
 const KNOWN_LIST_PAGES = ['addressbook.html', 'ab_list.html', 'address_list.html', 'addr_book.html', 'address_book.html'];
 
 /** Quoted ".html" links made of letters, digits, "_", "/" and "-", in page order. */
@@ -140,20 +141,9 @@ export async function addSharpAddressBookEntry(
   try {
     const loginUrl = `${origin}${LOGIN_PATH}`;
     const loginPage = await send(loginUrl, 8000);
-    const pairs: FormPairs = [];
-    for (const field of parseFormWithContext(loginPage.text, 'login').fields) {
-      if (field.type !== 'submit') setPair(pairs, field.name, field.value);
-    }
-    const pageText = loginPage.text.toLowerCase();
-    const offered = (name: string) => pairs.some(([listed]) => listed === name) || pageText.includes(name.toLowerCase());
-    if (offered('ggt_select(10009)')) setPair(pairs, 'ggt_select(10009)', pairs.find(([name]) => name === 'ggt_select(10009)')?.[1] || '3');
-    if (offered('ggt_textbox(10002)')) setPair(pairs, 'ggt_textbox(10002)', username.trim() || 'admin');
-    setPair(pairs, 'ggt_textbox(10003)', password);
-    setPair(pairs, 'action', 'loginbtn');
-    setPair(pairs, 'ordinate', '0');
-    setPair(pairs, 'loginbtn', 'Login(P)');
+    const pairs = sharpLoginPairs(parseFormWithContext(loginPage.text, 'login').fields, loginPage.text, username, password);
     const login = await send(loginUrl, 9000, { method: 'POST', body: encodePairs(pairs), referer: loginUrl });
-    if (SHARP_REJECTIONS.test(login.text)) {
+    if (isSharpLoginRejected(login.text)) {
       return result({
         success: false,
         message: `Login rejected by Sharp printer (${ip}). Verify Administrator username and password.`,
