@@ -34,7 +34,7 @@ beforeAll(async () => {
   fake = createFakePowerShell();
   restoreEnv = fake.install();
   server = await startFleetServer({ siteScanPrefixes: [] });
-  printer = await startPortalPrinter(ricohPortal({ username: 'admin', password: 'wim-Secret-9' }).addPages(book.pages).handlers, 'ricoh');
+  printer = await startPortalPrinter(ricohPortal({ username: 'admin', password: 'wim-Secret-9', pages: [book.pages] }).handlers, 'ricoh');
   adminToken = await server.signIn('admin', ADMIN_PASSWORD);
   await server.call('POST', '/api/auth/users', { token: adminToken, body: { username: 'vera', password: 'vera-pass', role: 'viewusers' } });
   viewerToken = await server.signIn('vera', 'vera-pass');

@@ -35,13 +35,13 @@ async function serve(handlers: SimulatedPrinter['profile']['http'] & object, nam
 
 async function ricoh() {
   const book = ricohAddressBook();
-  const device = await serve(ricohPortal({ username: 'admin', password: 'wim-pw' }).addPages(book.pages).handlers, 'ricoh');
+  const device = await serve(ricohPortal({ username: 'admin', password: 'wim-pw', pages: [book.pages] }).handlers, 'ricoh');
   return { book, device };
 }
 
 async function sharp(password = 'kepla') {
   const book = sharpAddressBook();
-  const device = await serve(sharpPortal({ password, menuLinks: { 'addr_book_list.html': 'Address Book' } }).addPages(book.pages).handlers, 'sharp');
+  const device = await serve(sharpPortal({ password, menuLinks: { 'addr_book_list.html': 'Address Book' }, pages: [book.pages] }).handlers, 'sharp');
   return { book, device };
 }
 

@@ -18,3 +18,7 @@ export { httpRequest2 } from './http.js';
 export type { HttpRequest2Options, HttpRequest2Response } from './http.js';
 export { isRicohAuthBounce2, parseFormWithContext, resolveUrl, serializeFormById2 } from './forms.js';
 export { fetchTransport } from './ricohTransport.js';
+export { addRicohAddressBookEntry } from './ricohFolderEntry.js';
+export { addSharpAddressBookEntry } from './sharpFolderEntry.js';
+export { createPrinterAddressBookEntry, runFullScanToFolderSetup } from './folderEntry.js';
+export type { FolderAddressBookRequest, FolderAddressBookResult, ScanToFolderSetupRequest, ScanToFolderSetupResult } from './folderResults.js';

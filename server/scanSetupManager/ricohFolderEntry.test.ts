@@ -16,7 +16,7 @@ afterAll(async () => {
 
 async function ricoh(options: RicohAddressBookOptions = {}) {
   const book = ricohAddressBook(options);
-  const portal = ricohPortal({ username: USER, password: PASSWORD }).addPages(book.pages);
+  const portal = ricohPortal({ username: USER, password: PASSWORD, pages: [book.pages] });
   const device = await startPortalPrinter(portal.handlers, 'ricoh-address-book');
   devices.push(device);
   return { book, portal, device };

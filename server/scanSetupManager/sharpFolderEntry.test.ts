@@ -14,7 +14,7 @@ afterAll(async () => {
 
 async function sharp(options: SharpAddressBookOptions = {}, menuLinks: Record<string, string> = { 'addr_book_list.html': 'Address Book' }) {
   const book = sharpAddressBook(options);
-  const portal = sharpPortal({ password: PASSWORD, menuLinks }).addPages(book.pages);
+  const portal = sharpPortal({ password: PASSWORD, menuLinks, pages: [book.pages] });
   const device = await startPortalPrinter(portal.handlers, 'sharp-address-book');
   devices.push(device);
   return { book, portal, device };
@@ -172,7 +172,7 @@ describeSealed('the Sharp folder entry', () => {
 
   it('ends with a logout when a request fails after the login', async () => {
     const book = sharpAddressBook();
-    const portal = sharpPortal({ password: PASSWORD }).addPages(book.pages);
+    const portal = sharpPortal({ password: PASSWORD, pages: [book.pages] });
     const hangUp: SimHttpHandler = (req) => {
       if (req.url !== '/addressbook.html') return false;
       req.socket.destroy();

@@ -208,6 +208,8 @@ export interface SharpPortalOptions {
   password: string;
   /** Whether the login page has a user name field; models without one take the password alone. */
   userNameField?: boolean;
+  /** Links of the main page's menu, as `href` to label (none by default). */
+  menuLinks?: Record<string, string>;
   pages?: PortalPages[];
 }
 
@@ -278,7 +280,10 @@ export function sharpPortal(options: SharpPortalOptions): SimPortal {
     }
     if (path === '/main.html' && req.method === 'GET') {
       if (!sessionOf(req)?.authenticated) return sendPage(res, 200, sharpLoginPage(userNameField));
-      return sendPage(res, 200, page('Device Status', '<h1>Device Status</h1><p>Online</p>'));
+      const menu = Object.entries(options.menuLinks ?? {})
+        .map(([href, label]) => `<a href="${href}">${label}</a>`)
+        .join(' ');
+      return sendPage(res, 200, page('Device Status', `<h1>Device Status</h1><p>Online</p>${menu === '' ? '' : `<div class="menu">${menu}</div>`}`));
     }
     if (path === '/energysave_eco.html' && req.method === 'GET') {
       if (!sessionOf(req)?.authenticated) return sendPage(res, 200, sharpLoginPage(userNameField));

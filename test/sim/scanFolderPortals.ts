@@ -1,11 +1,11 @@
 // Address-book pages of simulated printer portals, as scan-to-folder provisioning meets them:
 // the Ricoh address book (list, entry list, the add-user wizard with its BASE, MAIL, FOLDER
 // and CONFIRM steps, and the classic Add User form) and the Sharp address book (list page,
-// add page with labelled fields). They plug into the portals of ./portals.ts through
-// `addPages` and keep their entries, so a reload shows what was added.
+// add page with labelled fields). They plug into the portals of ./portals.ts through their
+// `pages` option and keep their entries, so a reload shows what was added.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { RICOH_BOUNCE, page, pathOf, readCookies, redirect, sendPage, type PortalPages } from './portals.js';
+import { page, pathOf, readCookies, redirect, sendPage, type PortalPages } from './portals.js';
 
 function formOf(body: Buffer): URLSearchParams {
   return new URLSearchParams(body.toString('utf8'));
@@ -165,11 +165,11 @@ Login Password <input type="password" name="wk_folderPasswordIn" value=""><input
 </form>`,
     );
 
-  const pages: PortalPages = (session) => (req, res, body) => {
+  const pages: PortalPages = (tools) => (req, res, body) => {
     const path = pathOf(req);
     if (!path.startsWith(`${RICOH_ADDRESS}/`)) return false;
     const name = path.slice(RICOH_ADDRESS.length + 1);
-    if (!session.signedIn(req)) return sendPage(res, 200, RICOH_BOUNCE);
+    if (!tools.signedIn(req)) return tools.refuse(res);
     if (name === 'adrsList.cgi' && req.method === 'GET') return sendPage(res, 200, listPage(issueToken()));
     if (name === 'adrsListLoadEntry.cgi' && req.method === 'GET') {
       const count = Number(new URL(req.url ?? '/', 'http://x').searchParams.get('listCountIn') ?? '50');
@@ -315,11 +315,11 @@ ${options.addLink === false ? addForm() : `<p><a href="${SHARP_ADD_PATH.slice(1)
 <p class="footer">Entries: ${entries.length} of 1000. Changes take effect at once.</p>`,
     );
 
-  const pages: PortalPages = (session) => (req, res, body) => {
+  const pages: PortalPages = (tools) => (req, res, body) => {
     const path = pathOf(req);
     const known = path === listPath || path === SHARP_ADD_PATH || path in (options.decoys ?? {});
     if (!known) return false;
-    if (!session.signedIn(req)) return sendPage(res, 200, page('Login', '<input type="submit" name="loginbtn" value="Login(P)">'));
+    if (!tools.signedIn(req)) return tools.refuse(res);
     if (path in (options.decoys ?? {})) return sendPage(res, 200, options.decoys![path]);
     if (path === listPath && req.method === 'GET') return sendPage(res, 200, listPage());
     if (path === SHARP_ADD_PATH && req.method === 'GET') return sendPage(res, 200, page('Register Address', addForm()));
