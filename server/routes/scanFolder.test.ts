@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { createFakePowerShell, type FakePowerShell } from '../../test/fakes/powershell/index.js';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { useFakePowerShell } from '../../test/fakes/powershell/index.js';
 import { describeSealed } from '../../test/sealed.js';
 import { ricohPortal, startPortalPrinter } from '../../test/sim/portals.js';
 import { ricohAddressBook } from '../../test/sim/scanFolderPortals.js';
@@ -21,8 +21,7 @@ const MARKER = `OVL_JSON:${JSON.stringify({
 let server: FleetServer;
 let printer: SimulatedPrinter;
 const book = ricohAddressBook();
-let fake: FakePowerShell;
-let restoreEnv: () => void;
+const fake = useFakePowerShell();
 let adminToken: string;
 let viewerToken: string;
 
@@ -31,8 +30,6 @@ function events(action: string): Array<{ level: string; category: string; target
 }
 
 beforeAll(async () => {
-  fake = createFakePowerShell();
-  restoreEnv = fake.install();
   server = await startFleetServer({ siteScanPrefixes: [] });
   printer = await startPortalPrinter(ricohPortal({ username: 'admin', password: 'wim-Secret-9', pages: [book.pages] }).handlers, 'ricoh');
   adminToken = await server.signIn('admin', ADMIN_PASSWORD);
@@ -42,10 +39,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
   await printer?.stop();
-  restoreEnv();
-  fake.remove();
 });
-beforeEach(() => fake.clearCalls());
 
 describeSealed('scan-to-folder routes', () => {
   it('keeps every route from viewers', async () => {

@@ -1,6 +1,6 @@
 import os from 'node:os';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { createFakePowerShell, type FakePowerShell } from '../../test/fakes/powershell/index.js';
+import { afterAll, expect, it } from 'vitest';
+import { useFakePowerShell } from '../../test/fakes/powershell/index.js';
 import { allocateAddress } from '../../test/sim/addresses.js';
 import { ricohPortal, sharpPortal, startPortalPrinter } from '../../test/sim/portals.js';
 import { ricohAddressBook, sharpAddressBook } from '../../test/sim/scanFolderPortals.js';
@@ -14,18 +14,10 @@ import { createPrinterAddressBookEntry, runFullScanToFolderSetup } from './folde
 useTempStore();
 
 const devices: SimulatedPrinter[] = [];
-let fake: FakePowerShell;
-let restoreEnv: () => void;
-beforeAll(() => {
-  fake = createFakePowerShell();
-  restoreEnv = fake.install();
-});
+const fake = useFakePowerShell();
 afterAll(async () => {
   await Promise.all(devices.map((device) => device.stop()));
-  restoreEnv();
-  fake.remove();
 });
-afterEach(() => fake.clearCalls());
 
 async function serve(handlers: SimulatedPrinter['profile']['http'] & object, name: string): Promise<SimulatedPrinter> {
   const device = await startPortalPrinter(handlers, name);

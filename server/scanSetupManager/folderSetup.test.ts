@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createFakePowerShell, type FakeAnswer, type FakePowerShell } from '../../test/fakes/powershell/index.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useFakePowerShell, type FakeAnswer } from '../../test/fakes/powershell/index.js';
 import { allocateAddress } from '../../test/sim/addresses.js';
 import { describeSealed } from '../../test/sealed.js';
 import { startSimulatedPc, type SimulatedPc } from '../../test/sim/windowsPc.js';
@@ -25,17 +25,7 @@ function marker(fields: Record<string, unknown> = {}): string {
 const WINRM: Pick<FakeAnswer, 'when'> = { when: 'Invoke-Command' };
 const ADMIN_SHARE: Pick<FakeAnswer, 'when'> = { when: 'New-PSDrive' };
 
-let fake: FakePowerShell;
-let restore: () => void;
-beforeAll(() => {
-  fake = createFakePowerShell();
-  restore = fake.install();
-});
-afterAll(() => {
-  restore();
-  fake.remove();
-});
-afterEach(() => fake.clearCalls());
+const fake = useFakePowerShell();
 
 /** The scripts the fake ran, by the way they took. */
 function ways(): string[] {
@@ -136,18 +126,11 @@ describe('on this PC', () => {
   });
 
   it('says plainly that PowerShell is missing, without raising', async () => {
-    const saved = process.env.POWERSHELL_EXE;
-    process.env.POWERSHELL_EXE = '/nonexistent/powershell.exe';
-    try {
-      const result = await setupScanFolderOnPc({ targetPcIp: 'localhost' });
-      expect(result).toMatchObject({
-        success: false,
-        message:
-          'Local SCAN folder setup failed: PowerShell is not available on this computer (/nonexistent/powershell.exe could not be started; set POWERSHELL_EXE).',
-      });
-    } finally {
-      process.env.POWERSHELL_EXE = saved;
-    }
+    fake.setMissing(true);
+    expect(await setupScanFolderOnPc({ targetPcIp: 'localhost' })).toMatchObject({
+      success: false,
+      message: `Local SCAN folder setup failed: PowerShell is not available on this computer (${fake.env.POWERSHELL_EXE} could not be started; set POWERSHELL_EXE).`,
+    });
   });
 });
 
