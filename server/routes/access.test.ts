@@ -69,6 +69,9 @@ const ACCESS: Record<string, Level | Record<string, Level>> = {
   'POST /api/scan-setup/address-book': 'administrator',
   'POST /api/scan-setup/execute': 'administrator',
   'GET /api/scan-setup/script': 'administrator',
+  'POST /api/scan-setup/email-entry': 'administrator',
+  'POST /api/scan-setup/smtp-config': 'administrator',
+  'POST /api/scan-setup/email-execute': 'administrator',
 
   'GET /api/system/storage': 'signedIn',
   'GET /api/schema': 'signedIn',

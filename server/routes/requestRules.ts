@@ -99,3 +99,9 @@ export function flagOf(value: unknown): boolean {
 export function onUnlessFalse(value: unknown): boolean {
   return value !== false;
 }
+
+/** A request key as a number: its numeric value, or `fallback` when missing, 0, empty or not a number. */
+export function numberOf(value: unknown, fallback: number): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(number) && number !== 0 ? number : fallback;
+}

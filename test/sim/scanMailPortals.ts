@@ -110,11 +110,11 @@ export function ricohMailSettingsPages(settings: RicohMailSettings): PortalPages
 
 export interface SharpScanState {
   entries: Array<{ name: string; initial: string; mail: string }>;
-  smtp: { host: string; port: string; sender: string };
+  smtp: { host: string; port: string; sender: string; password: string };
 }
 
 export function sharpScanState(): SharpScanState {
-  return { entries: [], smtp: { host: 'old-relay.example.org', port: '25', sender: '' } };
+  return { entries: [], smtp: { host: 'old-relay.example.org', port: '25', sender: '', password: '' } };
 }
 
 function sharpListPage(state: SharpScanState): string {
@@ -143,6 +143,7 @@ function sharpMailPage(state: SharpScanState): string {
 <tr><td>Primary Server (SMTP Host):</td><td><input type="text" name="ggt_textbox(50001)" value="${escapeHtml(state.smtp.host)}"></td></tr>
 <tr><td>Port Number:</td><td><input type="text" name="ggt_textbox(50002)" value="${escapeHtml(state.smtp.port)}"></td></tr>
 <tr><td>Reply E-mail Address:</td><td><input type="text" name="ggt_textbox(50003)" value="${escapeHtml(state.smtp.sender)}"></td></tr>
+<tr><td>SMTP Password:</td><td><input type="password" name="ggt_textbox(50004)" value=""></td></tr>
 </table>
 <input type="submit" name="submitbtn" value="Submit(U)">
 </form>`,
@@ -171,6 +172,8 @@ export function sharpScanPages(state: SharpScanState): PortalPages {
         host: form.get('ggt_textbox(50001)') ?? state.smtp.host,
         port: form.get('ggt_textbox(50002)') ?? state.smtp.port,
         sender: form.get('ggt_textbox(50003)') ?? state.smtp.sender,
+        // An empty password field keeps the stored one, as the devices do.
+        password: form.get('ggt_textbox(50004)') || state.smtp.password,
       };
     }
     return send(res, 200, sharpMailPage(state));
