@@ -141,14 +141,15 @@ describeSealed('server started in-process', () => {
     }
   });
 
-  it('parses a sign-in body of exactly 5,242,880 bytes and reads one byte more as empty', async () => {
+  it('parses a sign-in body of exactly 5,242,880 bytes and refuses one byte more with 413', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       const atCap = await request(port, 'POST', '/api/auth/login', { body: signInOfSize(5_242_880) });
       expect(atCap.status).toBe(200);
       expect(atCap.json()).toHaveProperty('token');
       const over = await request(port, 'POST', '/api/auth/login', { body: signInOfSize(5_242_881) });
-      expect(over.status).toBe(401);
+      expect(over.status).toBe(413);
+      expect(over.json()).toEqual({ error: 'The request body is larger than the limit of 5,242,880 bytes (5 MiB).' });
       expect(warn).toHaveBeenCalledWith('[HTTP] Rejected oversized JSON body (> 5242880 bytes)');
     } finally {
       warn.mockRestore();

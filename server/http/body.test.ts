@@ -1,18 +1,26 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MAX_JSON_BODY_BYTES, readJsonBody } from './body.js';
+import { BODY_NOT_A_JSON_OBJECT, MAX_JSON_BODY_BYTES, readJsonBody, RequestBodyError } from './body.js';
 import { request, serve, type TestServer } from './__fixtures__/testServer.js';
 
-// Echoes what readJsonBody made of the body; the cap comes from the query.
+// Echoes what readJsonBody made of the body, or its refusal; the cap comes from the query.
 let server: TestServer;
 beforeAll(async () => {
   server = await serve(async (req, res) => {
     const cap = new URL(req.url ?? '/', 'http://x').searchParams.get('cap');
-    const body = await readJsonBody(req, cap ? Number(cap) : undefined);
     res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify({ body, isArray: Array.isArray(body) }));
+    try {
+      const body = await readJsonBody(req, cap ? Number(cap) : undefined);
+      res.end(JSON.stringify({ body, isArray: Array.isArray(body) }));
+    } catch (err) {
+      if (!(err instanceof RequestBodyError)) throw err;
+      res.statusCode = err.status;
+      res.end(JSON.stringify({ refused: err.message }));
+    }
   });
 });
+
+const notAnObject = { refused: BODY_NOT_A_JSON_OBJECT };
 afterAll(() => server.close());
 
 /** A JSON object text of exactly `size` bytes. */
@@ -24,19 +32,37 @@ function jsonOfSize(size: number): string {
 describe('readJsonBody', () => {
   it.each([
     ['an empty body', '', {}],
-    ['the text null', 'null', {}],
-    ['a number', '42', {}],
-    ['a text', '"hello"', {}],
-    ['true', 'true', {}],
-    ['a list', '[1,2]', {}],
-    ['malformed JSON', '{"a":', {}],
     ['an object', '{"a":1,"b":"é"}', { a: 1, b: 'é' }],
+    ['an object behind a byte-order mark', '\ufeff{"a":1}', { a: 1 }],
   ])('reads %s as %j', async (_label, body, expected) => {
     const reply = await request(server.port, 'POST', '/', { body });
+    expect(reply.status).toBe(200);
     expect(reply.json()).toEqual({ body: expected, isArray: false });
   });
 
-  it('parses a body of exactly the cap and reads one byte more as empty, with a warning', async () => {
+  it.each([
+    ['the text null', 'null'],
+    ['a number', '42'],
+    ['a text', '"hello"'],
+    ['true', 'true'],
+    ['a list', '[1,2]'],
+    ['malformed JSON', '{"a":'],
+    ['blanks only', ' \n'],
+    ['an object followed by more text', '{"a":1} {"b":2}'],
+  ])('refuses %s with 400', async (_label, body) => {
+    const reply = await request(server.port, 'POST', '/', { body });
+    expect(reply.status).toBe(400);
+    expect(reply.json()).toEqual(notAnObject);
+  });
+
+  it('refuses bytes that are not UTF-8 rather than reading a mangled text', async () => {
+    // "é" in Latin-1: one byte that no UTF-8 text holds on its own.
+    const reply = await request(server.port, 'POST', '/', { body: Buffer.from('{"name":"Ren\xe9"}', 'latin1') });
+    expect(reply.status).toBe(400);
+    expect(reply.json()).toEqual(notAnObject);
+  });
+
+  it('parses a body of exactly the cap and refuses one byte more with 413 naming the limit, with a warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       const atCap = jsonOfSize(MAX_JSON_BODY_BYTES);
@@ -46,7 +72,8 @@ describe('readJsonBody', () => {
       expect(warn).not.toHaveBeenCalled();
 
       const over = await request(server.port, 'POST', '/', { body: jsonOfSize(MAX_JSON_BODY_BYTES + 1) });
-      expect(over.json()).toEqual({ body: {}, isArray: false });
+      expect(over.status).toBe(413);
+      expect(over.json()).toEqual({ refused: 'The request body is larger than the limit of 5,242,880 bytes (5 MiB).' });
       expect(warn).toHaveBeenCalledWith('[HTTP] Rejected oversized JSON body (> 5242880 bytes)');
     } finally {
       warn.mockRestore();
@@ -58,7 +85,9 @@ describe('readJsonBody', () => {
     try {
       const body = '{"a":"éé"}'; // 12 bytes, 10 characters
       expect((await request(server.port, 'POST', '/?cap=12', { body })).json()).toEqual({ body: { a: 'éé' }, isArray: false });
-      expect((await request(server.port, 'POST', '/?cap=11', { body })).json()).toEqual({ body: {}, isArray: false });
+      const over = await request(server.port, 'POST', '/?cap=11', { body });
+      expect(over.status).toBe(413);
+      expect(over.json()).toEqual({ refused: 'The request body is larger than the limit of 11 bytes.' });
       expect(warn).toHaveBeenCalledWith('[HTTP] Rejected oversized JSON body (> 11 bytes)');
     } finally {
       warn.mockRestore();
@@ -81,10 +110,10 @@ describe('readJsonBody', () => {
     expect(JSON.parse(reply)).toEqual({ body: { name: 'Zoë' }, isArray: false });
   });
 
-  it('gives an empty object when the client goes away mid-body', async () => {
+  it('acts on nothing when the client goes away mid-body', async () => {
     let gotResult!: (value: unknown) => void;
     const result = new Promise<unknown>((resolve) => (gotResult = resolve));
-    const probe = await serve(async (req) => gotResult(await readJsonBody(req)));
+    const probe = await serve(async (req) => gotResult(await readJsonBody(req).catch((err: unknown) => err)));
     try {
       const req = http.request({
         host: '127.0.0.1',
@@ -94,9 +123,8 @@ describe('readJsonBody', () => {
         headers: { 'Content-Length': '100' },
       });
       req.on('error', () => {});
-      req.write('{"a":1');
-      setTimeout(() => req.destroy(), 20);
-      expect(await result).toEqual({});
+      req.write('{"a":1', () => req.destroy());
+      expect(await result).toEqual(new RequestBodyError(400, BODY_NOT_A_JSON_OBJECT));
     } finally {
       await probe.close();
     }

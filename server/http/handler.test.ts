@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionUser } from '../auth/index.js';
 import type { AppEventInput } from '../eventLogger/index.js';
+import { readJsonBody } from './body.js';
 import { createRequestHandler } from './handler.js';
 import { sendJson } from './reply.js';
 import { requireAdministrator } from './access.js';
@@ -79,6 +80,11 @@ beforeAll(async () => {
       handler: async () => {
         throw new Error('');
       },
+    },
+    {
+      method: 'POST',
+      path: '/api/echo',
+      handler: async (ctx) => sendJson(ctx.res, 200, { body: await readJsonBody(ctx.req, 64) }),
     },
     {
       method: 'GET',
@@ -237,6 +243,26 @@ describe('failure guard', () => {
       expect(malformed.status).toBe(500);
     } finally {
       error.mockRestore();
+    }
+  });
+
+  it.each([
+    ['not a JSON object', '[1]', 400, 'The request body is not a JSON object.'],
+    ['over its cap', `{"pad":"${'x'.repeat(64)}"}`, 413, 'The request body is larger than the limit of 64 bytes.'],
+  ])('answers a body %s with %i and its sentence, as the client\'s mistake and not an API error', async (_case, body, status, text) => {
+    const error = vi.spyOn(console, 'error');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const reply = await request(server.port, 'POST', '/api/echo', { headers: asViewer, body });
+      expect([reply.status, reply.json()]).toEqual([status, { error: text }]);
+      expect(reply.headers).toMatchObject(CORS);
+      expect(events).toEqual([]);
+      expect(error).not.toHaveBeenCalled();
+      const empty = await request(server.port, 'POST', '/api/echo', { headers: asViewer });
+      expect([empty.status, empty.json()]).toEqual([200, { body: {} }]);
+    } finally {
+      error.mockRestore();
+      warn.mockRestore();
     }
   });
 

@@ -9,6 +9,7 @@ import {
   type AccessGate,
   type AccessRefusal,
 } from './access.js';
+import { RequestBodyError } from './body.js';
 import { sendJson } from './reply.js';
 import type { RequestContext, RouteTable } from './routes.js';
 import { serveStaticFile } from './staticFiles.js';
@@ -97,6 +98,11 @@ export function createRequestHandler(deps: RequestHandlerDeps): RequestHandler {
       if (await serveStaticFile(deps.distDir, pathname, res)) return;
       sendJson(res, 404, { error: 'Not Found' });
     } catch (err) {
+      if (err instanceof RequestBodyError && !res.headersSent) {
+        // The client's mistake, answered before the route acted: no server error to record.
+        sendJson(res, err.status, { error: err.message });
+        return;
+      }
       console.error('[API Error]', err);
       deps.logAppEvent(apiErrorEvent(method, pathname, err));
       if (res.writableEnded) {

@@ -1,6 +1,13 @@
 export { sendJson, sendDownload, dispositionFileName, JSON_REPLY_HEADERS } from './reply.js';
 export type { DownloadReply } from './reply.js';
-export { readJsonBody, MAX_JSON_BODY_BYTES, MAX_RESTORE_BODY_BYTES } from './body.js';
+export {
+  readJsonBody,
+  oversizedBodyMessage,
+  BODY_NOT_A_JSON_OBJECT,
+  MAX_JSON_BODY_BYTES,
+  MAX_RESTORE_BODY_BYTES,
+  RequestBodyError,
+} from './body.js';
 export type { JsonBody } from './body.js';
 export { createRouteTable, decodePathSegment } from './routes.js';
 export type { Route, RouteHandler, RouteMatch, RouteTable, RequestContext } from './routes.js';

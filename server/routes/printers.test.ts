@@ -361,6 +361,26 @@ describeSealed('fleet routes against simulated printers', () => {
     });
   });
 
+  it.each([
+    ['malformed JSON', '{"username":'],
+    ['a list', '[1,2]'],
+    ['null', 'null'],
+  ])('acts on nothing when the body is %s: no login cleared, no toner change recorded, no sweep', async (_case, text) => {
+    const brother = await printerAt(`${subnet}.12`);
+    const ricoh = await printerAt(`${subnet}.10`);
+    expect(brother.has_admin_password).toBe(true);
+    const history = historyCount(ricoh.id);
+    const scans = events('SUBNET_SCAN').length;
+    for (const urlPath of [`/api/printers/${brother.id}/credentials`, `/api/printers/${ricoh.id}/toner-change`, '/api/printers/discover']) {
+      const reply = await admin('POST', urlPath, text);
+      expect([urlPath, reply.status, reply.json()]).toEqual([urlPath, 400, { error: 'The request body is not a JSON object.' }]);
+    }
+    expect(await printerAt(brother.ip_address)).toEqual(brother);
+    expect(await printerAt(ricoh.ip_address)).toEqual(ricoh);
+    expect(historyCount(ricoh.id)).toBe(history);
+    expect(events('SUBNET_SCAN')).toHaveLength(scans);
+  });
+
   it('removes a printer with its history, and answers an unknown id the same way', async () => {
     const sharp = await printerAt(`${subnet}.11`);
     const reply = await admin('DELETE', `/api/printers/${sharp.id}`);

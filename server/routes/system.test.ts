@@ -369,12 +369,16 @@ describeSealed('restore', () => {
     expect(reply.json()).toEqual({ error: 'Select a saved backup file or upload a .sqlite database file to restore.' });
   });
 
-  it('reads a body over 50 MiB as empty', async () => {
+  it('refuses a body over 50 MiB with 413 naming the limit, and restores nothing', async () => {
     const token = await signInAdmin();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const backupsBefore = backupEntries();
     const base64Data = 'A'.repeat(50 * 1024 * 1024);
     const reply = await call('POST', '/api/database/restore', { token, body: { base64Data } });
-    expect(reply.status).toBe(400);
-    expect(reply.json()).toEqual({ error: 'Select a saved backup file or upload a .sqlite database file to restore.' });
+    expect(reply.status).toBe(413);
+    expect(reply.json()).toEqual({ error: 'The request body is larger than the limit of 52,428,800 bytes (50 MiB).' });
+    expect(warn).toHaveBeenCalledWith('[HTTP] Rejected oversized JSON body (> 52428800 bytes)');
+    expect(backupEntries()).toEqual(backupsBefore);
   });
 
   it.each([
