@@ -132,6 +132,29 @@ describeSealed('fleet routes against simulated printers', () => {
     ]);
   });
 
+  it.each([
+    ['a prefix length of 33', ['10.0.0.0/33'], '10.0.0.0/33'],
+    ['words', [`${subnet}.0/24`, 'hello world'], 'hello world'],
+    ['a group above 255', ['999.1.2.0/24'], '999.1.2.0/24'],
+    ['a shortened address', ['127.1/24'], '127.1/24'],
+  ])('refuses ranges holding %s with 400 naming the entry, sweeping nothing', async (_case, subnets, entry) => {
+    const scans = events('SUBNET_SCAN').length;
+    const reply = await admin('POST', '/api/printers/discover', { subnets });
+    expect(reply.status).toBe(400);
+    expect((reply.json() as { error: string }).error).toMatch(new RegExp(`^The scan range "${entry.replace(/\./g, '\\.')}" is not an IPv4 address`));
+    expect(events('SUBNET_SCAN')).toHaveLength(scans);
+    expect(await fleet()).toEqual([]);
+  });
+
+  it('refuses ranges of more than 65,536 addresses in all', async () => {
+    const subnets = Array.from({ length: 200 }, (_, i) => `10.${i}.0.0/22`);
+    const reply = await admin('POST', '/api/printers/discover', { subnets });
+    expect([reply.status, reply.json()]).toEqual([
+      400,
+      { error: 'The scan ranges name more than 65,536 addresses, the most one scan sweeps. Scan fewer or smaller ranges.' },
+    ]);
+  });
+
   it('runs one discovery at a time: a second request answers at once with the current list', async () => {
     const first = admin('POST', '/api/printers/discover', { subnets: [`${subnet}.0/24`] });
     const discovering = async () => ((await admin('GET', '/api/printers')).json() as { isDiscovering: boolean }).isDiscovering;

@@ -24,6 +24,7 @@ import {
   type RequestContext,
   type Route,
 } from '../http/index.js';
+import { scanRangesProblem } from '../snmpCollector/index.js';
 import {
   TONER_CHANGE_TRIGGER,
   isIpv4Address,
@@ -93,6 +94,12 @@ export const printersRoutes: Route[] = [
     handler: async (ctx) => {
       const body = await readJsonBody(ctx.req);
       const subnets = Array.isArray(body.subnets) ? (body.subnets as unknown[]) : undefined;
+      const problem = subnets ? scanRangesProblem(subnets.filter((s): s is string => typeof s === 'string')) : null;
+      if (problem) {
+        // Refused before the run: nothing is swept and no scan is recorded.
+        sendJson(ctx.res, 400, { error: problem });
+        return;
+      }
       const printers = clientList(await runInitialDiscoveryProtocol('INITIAL_PROTOCOL_DISCOVERY', subnets as string[] | undefined));
       logAppEvent(subnetScanEvent(actorOf(ctx), (subnets ?? []).map(String), printers.length));
       sendJson(ctx.res, 200, {

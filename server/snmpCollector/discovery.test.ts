@@ -7,6 +7,7 @@ import {
   isPrinterCandidate,
   parseCidrToIps,
   readProbeAnswer,
+  scanRangesProblem,
 } from './discovery.js';
 import type { DiscoveryCandidate, NetworkInterfaceList } from './discovery.js';
 import { encodeOid } from './wire.js';
@@ -55,6 +56,35 @@ describe('parseCidrToIps', () => {
     const ips = parseCidrToIps('255.255.0.0/16');
     expect(ips[0]).toBe('255.255.0.1');
     expect(ips.at(-1)).toBe('255.255.3.254');
+  });
+});
+
+describe('scanRangesProblem', () => {
+  const notARange = (entry: string) =>
+    `The scan range "${entry}" is not an IPv4 address (such as 192.168.1.20), a block with a prefix length from 16 to 32 (such as 192.168.1.0/24) or a /24 prefix (such as 192.168.1). Correct it and scan again.`;
+  const tooMany =
+    'The scan ranges name more than 65,536 addresses, the most one scan sweeps. Scan fewer or smaller ranges.';
+  const slash22s = (count: number) => Array.from({ length: count }, (_, i) => `10.${Math.floor(i / 64)}.${(i % 64) * 4}.0/22`);
+
+  it.each([
+    ['no ranges at all', [], null],
+    ['blank entries only', ['', '  '], null],
+    ['the three forms, blanks around them and blank entries', [' 10.1.2.3 ', '10.1.2.0/24', '10.1.3', ''], null],
+    ['a /31 beside an address', ['10.0.0.0/31', '10.0.0.9'], null],
+    ['a prefix length of 33', ['10.0.0.0/24', '10.0.0.0/33'], notARange('10.0.0.0/33')],
+    ['a prefix length of 15', ['10.0.0.0/15'], notARange('10.0.0.0/15')],
+    ['words', ['hello world'], notARange('hello world')],
+    ['a group above 255', ['999.1.2.0/24'], notARange('999.1.2.0/24')],
+    ['a shortened address', [' 127.1/24 '], notARange('127.1/24')],
+    ['a leading zero', ['0127.0.0.1'], notARange('0127.0.0.1')],
+    ['a host name', ['printer.example.test'], notARange('printer.example.test')],
+    ['64 blocks of /22: 65,408 addresses', slash22s(64), null],
+    ['65 blocks of /22: 66,430 addresses', slash22s(65), tooMany],
+    ['200 blocks of /22', slash22s(200), tooMany],
+    ['one block named 100 times counts once', Array(100).fill('10.0.0.0/22'), null],
+    ['only blocks that hold no host', ['10.0.0.0/32', '10.0.0.8/31'], 'The scan ranges name no host address (a /31 or /32 block holds none). Give an address or a larger block.'],
+  ])('%s', (_name, ranges, expected) => {
+    expect(scanRangesProblem(ranges)).toBe(expected);
   });
 });
 

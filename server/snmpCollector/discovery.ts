@@ -81,6 +81,45 @@ export function parseCidrToIps(cidr: string): string[] {
   return [];
 }
 
+/** At most this many addresses may be asked for in one request's ranges. */
+export const MAX_SCAN_ADDRESSES = 65_536;
+
+/** True when the text is one of the forms `parseCidrToIps` reads (blanks around it allowed). */
+export function isScanRangeText(range: string): boolean {
+  const text = range.trim();
+  if (ADDRESS_RE.test(text) || PREFIX_RE.test(text)) return true;
+  const block = BLOCK_RE.exec(text);
+  return block !== null && Number(block[2]) >= 16 && Number(block[2]) <= 32;
+}
+
+const RANGE_FORMS =
+  'an IPv4 address (such as 192.168.1.20), a block with a prefix length from 16 to 32 (such as 192.168.1.0/24) or a /24 prefix (such as 192.168.1)';
+
+/**
+ * Why a request's ranges cannot be swept as they stand, or null when they can. Blank entries
+ * are passed over; every other entry must be a range, and together they may name at most
+ * `MAX_SCAN_ADDRESSES` addresses and at least one. Without this, a range the parser cannot read
+ * would quietly turn the sweep into one of the default networks.
+ */
+export function scanRangesProblem(ranges: readonly string[]): string | null {
+  const given = ranges.filter((range) => range.trim() !== '');
+  const unreadable = given.find((range) => !isScanRangeText(range));
+  if (unreadable !== undefined) {
+    return `The scan range "${unreadable.trim()}" is not ${RANGE_FORMS}. Correct it and scan again.`;
+  }
+  const addresses = new Set<string>();
+  for (const range of given) {
+    for (const address of parseCidrToIps(range)) addresses.add(address);
+    if (addresses.size > MAX_SCAN_ADDRESSES) {
+      return `The scan ranges name more than ${MAX_SCAN_ADDRESSES.toLocaleString('en-US')} addresses, the most one scan sweeps. Scan fewer or smaller ranges.`;
+    }
+  }
+  if (given.length > 0 && addresses.size === 0) {
+    return 'The scan ranges name no host address (a /31 or /32 block holds none). Give an address or a larger block.';
+  }
+  return null;
+}
+
 export type NetworkInterfaceList = ReturnType<typeof os.networkInterfaces>;
 
 /**

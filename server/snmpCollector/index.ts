@@ -20,6 +20,8 @@ export { collectPrinterTelemetry, type PrinterTelemetry, type TelemetryOptions }
 export {
   discoverNetworkPrinters,
   parseCidrToIps,
+  scanRangesProblem,
+  MAX_SCAN_ADDRESSES,
   type DiscoveryCandidate,
   type DiscoveryOptions,
 } from './discovery.js';

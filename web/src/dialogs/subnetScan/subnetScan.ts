@@ -20,6 +20,9 @@ export function scanStartedText(ranges: string[]): string {
   return `Scanning CIDR range(s): ${ranges.join(', ')}...`;
 }
 
+/** Shown when the server refuses a scan without saying why. */
+export const SCAN_FAILED_TEXT = 'The subnet scan failed. Check the ranges and try again.';
+
 /** The count is the whole fleet after the run, not only the printers it found. */
 export function scanCompleteText(fleetSize: number): string {
   return `Scan Complete: ${formatCount(fleetSize)} network printers in SQLite database.`;

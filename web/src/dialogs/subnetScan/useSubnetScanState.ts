@@ -1,11 +1,11 @@
 // State and handler of the subnet-scan dialog; lives in FleetApp so the text survives closing.
 import { useState } from 'react';
-import { jsonRequest, readJsonObject, type ApiFetch } from '../../app/api.js';
+import { jsonRequest, readJsonObject, replyError, type ApiFetch } from '../../app/api.js';
 import { printerList, refreshSelection } from '../../app/fleetUpdates.js';
 import { messageOf } from '../../app/helpers.js';
 import type { ShowToast } from '../../app/types.js';
 import type { FleetState } from '../../app/useFleetState.js';
-import { INITIAL_SUBNET_TEXT, parseSubnetRanges, scanCompleteText, scanStartedText } from './subnetScan.js';
+import { INITIAL_SUBNET_TEXT, SCAN_FAILED_TEXT, parseSubnetRanges, scanCompleteText, scanStartedText } from './subnetScan.js';
 
 export interface SubnetScanState {
   subnetDialogOpen: boolean;
@@ -29,8 +29,13 @@ export function useSubnetScanState(apiFetch: ApiFetch, showToast: ShowToast, fle
     showToast(scanStartedText(ranges));
     try {
       const res = await apiFetch('/api/printers/discover', jsonRequest('POST', { subnets: ranges }));
-      const list = printerList((await readJsonObject(res)).printers);
-      if (!list) return;
+      const data = await readJsonObject(res);
+      const list = res.ok ? printerList(data.printers) : null;
+      if (!list) {
+        // A refusal (a range the server cannot read, a viewer) says why instead of vanishing.
+        showToast(replyError(data, SCAN_FAILED_TEXT), 'error');
+        return;
+      }
       fleet.setPrinters(list);
       fleet.setSelectedPrinter((selected) =>
         !hadSelection && list.length > 0 ? list[0] : refreshSelection(selected, list),
