@@ -78,7 +78,7 @@ describeSealed('fleet dialogs in the browser', () => {
     await suite?.stop();
   });
 
-  it('scans typed subnets, keeps the text, and gives a viewer only the start toast', async () => {
+  it('scans typed subnets, keeps the text, and shows a refused scan with the server\'s reason', async () => {
     const subnet = allocateSubnet();
     const found = await startSimulatedPrinter(hpColourProfile({ serial: 'CNB9K77777' }), { ip: `${subnet}.20` });
     sims.push(found);
@@ -113,14 +113,23 @@ describeSealed('fleet dialogs in the browser', () => {
     await toolbarButton(page, 'Scan Subnets').click();
     await expect(scan.getByRole('textbox').inputValue()).resolves.toBe(` ${subnet}.0/24 ,\n${dead} `);
     await scan.getByRole('button', { name: 'Cancel' }).click();
+
+    // A range the server cannot read is refused by name; the toolbar is free again.
+    await toolbarButton(page, 'Scan Subnets').click();
+    await scan.getByRole('textbox').fill(`${subnet}.0/24, ${subnet}.0/33`);
+    await scan.getByRole('button', { name: 'Start Subnet Scan' }).click();
+    await expect.poll(() => toast(page).getAttribute('data-type')).toBe('error');
+    await expect(toast(page).textContent()).resolves.toMatch(new RegExp(`^The scan range "${subnet.replace(/\./g, '\\.')}\\.0/33" is not`));
+    await expect(toolbarButton(page, 'Scan Subnets').isEnabled()).resolves.toBe(true);
     await page.context().close();
 
     const viewer = await dashboardAs(VIEWER.username, VIEWER.password);
     await toolbarButton(viewer, 'Scan Subnets').click();
     await dialog(viewer, 'Scan Custom CIDR Subnets').getByRole('textbox').fill(`${subnet}.20`);
     await dialog(viewer, 'Scan Custom CIDR Subnets').getByRole('button', { name: 'Start Subnet Scan' }).click();
-    await expect.poll(() => toolbarButton(viewer, 'Scan Subnets').isEnabled()).toBe(true);
-    await expect(toast(viewer).textContent()).resolves.toBe(`Scanning CIDR range(s): ${subnet}.20...`);
+    await expect.poll(() => toast(viewer).textContent()).toBe('Permission denied: This action is only available to the adminuser group.');
+    await expect(toast(viewer).getAttribute('data-type')).resolves.toBe('error');
+    await expect(toolbarButton(viewer, 'Scan Subnets').isEnabled()).resolves.toBe(true);
     await viewer.context().close();
   }, 60_000);
 
@@ -197,6 +206,24 @@ describeSealed('fleet dialogs in the browser', () => {
     await mail.getByRole('button', { name: 'Cancel' }).click();
     await page.context().close();
   }, 60_000);
+
+  it('shows the server\'s reason when it refuses a list that the page loads or the user opens', async () => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    const refuse = (pattern: string, error: string) =>
+      page.route(pattern, (route) =>
+        route.request().method() === 'GET' ? route.fulfill({ status: 500, json: { error } }) : route.fallback(),
+      );
+    await refuse('**/api/logs/events?*', 'The event table could not be read (test).');
+    await toolbarButton(page, 'Event Logs').click();
+    await expect.poll(() => toast(page).textContent()).toBe('The event table could not be read (test).');
+    await expect(toast(page).getAttribute('data-type')).resolves.toBe('error');
+
+    await refuse('**/api/printers', 'The printer table could not be read (test).');
+    await page.reload();
+    await page.getByText('Network Printers in SQLite Database').waitFor();
+    await expect.poll(() => toast(page).textContent()).toBe('The printer table could not be read (test).');
+    await page.context().close();
+  });
 
   it('drops a typed mail password at the session end and sends no test when the save is refused', async () => {
     const page = await dashboardAs('admin', ADMIN_PASSWORD);

@@ -14,6 +14,7 @@ import { skipWhileRunning } from './tickGuard.js';
 import type { ClientPrinterRecord, ShowToast } from './types.js';
 
 export const DISCOVERY_RELOAD_MS = 1500;
+const FLEET_LOAD_FAILED_TEXT = 'The printer list could not be loaded.';
 const POLL_BODY = { triggerEvent: 'SCHEDULED_OR_ON_DEMAND' };
 
 export interface FleetState {
@@ -54,8 +55,12 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
     async (selectFirst = false) => {
       try {
         const res = await apiFetch('/api/printers');
-        if (!res.ok) return;
         const data = await readJsonObject(res);
+        if (!res.ok) {
+          // Signed out by the 401 rule; any other refusal is the server's to explain.
+          if (res.status !== 401) showToast(replyError(data, FLEET_LOAD_FAILED_TEXT), 'error');
+          return;
+        }
         const list = printerList(data.printers);
         if (!list) return;
         setPrinters(list);
@@ -67,7 +72,7 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
         setPrintersLoading(false);
       }
     },
-    [apiFetch],
+    [apiFetch, showToast],
   );
 
   // The first load after every sign-in (or a session found at page start).
@@ -89,18 +94,22 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
     const tick = skipWhileRunning(async () => {
       try {
         const res = await apiFetch('/api/printers/poll-all', jsonRequest('POST', POLL_BODY));
-        if (!res.ok) return;
-        const list = printerList((await readJsonObject(res)).printers);
+        const data = await readJsonObject(res);
+        if (!res.ok) {
+          if (res.status !== 401) showToast(replyError(data, 'The scheduled Poll All failed.'), 'error');
+          return;
+        }
+        const list = printerList(data.printers);
         if (!list) return;
         setPrinters(list);
         setSelectedPrinter((selected) => refreshSelection(selected, list));
       } catch {
-        // Background work stays silent.
+        // A tick that got no reply stays silent; the next one tries again.
       }
     });
     const timer = setInterval(() => void tick(), autoPollSeconds * 1000);
     return () => clearInterval(timer);
-  }, [signedIn, isAdmin, autoPollSeconds, apiFetch]);
+  }, [signedIn, isAdmin, autoPollSeconds, apiFetch, showToast]);
 
   const pollPrinter = async (target: string | number, label: string) => {
     const key = String(target);

@@ -88,6 +88,8 @@ export function useSessionState({ showToast, onSessionEnded }: SessionOptions): 
       try {
         const res = await apiFetch('/api/auth/me');
         const data = await readJsonObject(res);
+        // 401 means "no session"; any other refusal is shown on the sign-in screen.
+        if (!res.ok && res.status !== 401) setSignInError(replyError(data, 'The session could not be checked.'));
         setUsingDefaultPassword(data.usingDefaultPassword === true);
         setCurrentUser(res.ok && data.authenticated === true && isSessionUser(data.user) ? data.user : null);
       } catch {

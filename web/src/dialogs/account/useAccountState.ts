@@ -74,11 +74,15 @@ export function useAccountState({ apiFetch, showToast, isAdmin, setUsingDefaultP
   const loadUsers = async () => {
     try {
       const res = await apiFetch('/api/auth/users');
-      if (!res.ok) return;
-      const list = userListOf((await readJsonObject(res)).users);
+      const data = await readJsonObject(res);
+      if (!res.ok) {
+        if (res.status !== 401) setUsersNotice({ type: 'err', text: replyError(data, 'Failed to load user accounts.') });
+        return;
+      }
+      const list = userListOf(data.users);
       if (list) setUserList(list);
     } catch {
-      // The list is a background load.
+      // A list that got no reply keeps the one shown.
     }
   };
 

@@ -74,8 +74,12 @@ export function useEmailSettingsState({ apiFetch, showToast, currentUser, isAdmi
     void (async () => {
       try {
         const res = await apiFetch('/api/smtp/settings');
-        if (!res.ok) return;
-        const settings = (await readJsonObject(res)).settings;
+        const data = await readJsonObject(res);
+        if (!res.ok) {
+          showToast(replyError(data, 'The email alert settings could not be loaded.'), 'error');
+          return;
+        }
+        const settings = data.settings;
         if (!isSmtpForm(settings)) return;
         setSmtpForm(settings);
         setEditedProvider(providerOf(settings.activeProvider));
@@ -149,8 +153,9 @@ export function useEmailSettingsState({ apiFetch, showToast, currentUser, isAdmi
         setEmailDialogBanner({ type: 'ok', text: message ?? `Test email successfully dispatched to ${recipient}.` });
         showToast(message ?? `Test email sent to ${recipient}`);
       } else {
-        setEmailDialogBanner({ type: 'error', text: message ?? 'SMTP server rejected test email.' });
-        showToast(message ?? 'SMTP test failed', 'error');
+        // A refusal (403, 400, 413) carries its reason as `error` rather than as a mail result.
+        setEmailDialogBanner({ type: 'error', text: message ?? replyError(data, 'SMTP server rejected test email.') });
+        showToast(message ?? replyError(data, 'SMTP test failed'), 'error');
       }
     } catch (err) {
       fail(messageOf(err));

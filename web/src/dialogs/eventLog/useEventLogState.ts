@@ -44,8 +44,12 @@ export function useEventLogState({ apiFetch, showToast, authTokenRef }: EventLog
     setEventsLoading(true);
     try {
       const res = await apiFetch(eventListUrl({ category, level, search }));
-      if (!res.ok) return;
-      const reply = readEventReply(await readJsonObject(res));
+      const data = await readJsonObject(res);
+      if (!res.ok) {
+        if (res.status !== 401) showToast(replyError(data, 'Failed to load event logs.'), 'error');
+        return;
+      }
+      const reply = readEventReply(data);
       setEventList(reply.events);
       setEventTotal(reply.total);
       if (reply.logFilePath) setEventLogFilePath(reply.logFilePath);

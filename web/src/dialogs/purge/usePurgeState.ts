@@ -46,8 +46,11 @@ export function usePurgeState({ apiFetch, onPurged }: PurgeOptions): PurgeState 
     void (async () => {
       try {
         const res = await apiFetch('/api/system/storage');
-        if (!res.ok) return;
         const info = await readJsonObject(res);
+        if (!res.ok) {
+          if (res.status !== 401) setPurgeError(replyError(info, 'The storage locations could not be loaded.'));
+          return;
+        }
         if (isStorageInfo(info)) setStorageInfo(info);
       } catch {
         // The lines of an earlier reply, or none, stay.
