@@ -25,3 +25,4 @@ export { sendEmail, SMTP_DEADLINE_MS } from './smtp.js';
 export type { SendEmailResult, SmtpSendOptions } from './smtp.js';
 export { checkAndSendPrinterAlert } from './alerts.js';
 export type { AlertPrinterRecord, AlertCheckOptions } from './alerts.js';
+export { smtpSettingsProblem, isEmailAddress } from './validation.js';

@@ -99,6 +99,24 @@ describeSealed('mail settings, test mail and printer alerts', () => {
     expect((read.json() as { settings: Settings }).settings).toMatchObject({ password: '********', office365: { password: '********' } });
   });
 
+  it.each([
+    ['a low-toner threshold of 150', { lowTonerThreshold: 150 }, 'The low-toner threshold must be a whole number from 5 to 50 (percent).'],
+    ['a cool-down of 0', { alertCooldownMinutes: 0 }, 'The notification cooldown must be a whole number of minutes, 1 or more.'],
+    ['a port of 0', { office365: { port: 0 } }, 'The Office 365 SMTP port must be a whole number from 1 to 65535.'],
+    [
+      'a recipient that is no address',
+      { to: 'not an email, also bad' },
+      'The primary recipient (To) "not an email, also bad" is not one e-mail address (such as it@example.com); put further addresses under Carbon Copy (CC).',
+    ],
+  ])('refuses to save %s with 400 naming the field, storing nothing', async (_case, change, error) => {
+    const before = (await admin('GET', '/api/smtp/settings')).text;
+    const saves = events('SMTP_CONFIG_SAVED').length;
+    const reply = await admin('POST', '/api/smtp/settings', { lowTonerThreshold: 20, to: 'it@fleet.test', ...change });
+    expect([reply.status, reply.json()]).toEqual([400, { error }]);
+    expect((await admin('GET', '/api/smtp/settings')).text).toBe(before);
+    expect(events('SMTP_CONFIG_SAVED')).toHaveLength(saves);
+  });
+
   it('sends a test mail to the address given, with the mask kept as the stored password', async () => {
     const kept = await admin('POST', '/api/smtp/settings', { password: '********', office365: { password: '********' }, to: 'it@fleet.test' });
     expect(kept.status).toBe(200);

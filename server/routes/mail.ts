@@ -7,6 +7,7 @@ import {
   maskSmtpSettingsForClient,
   saveSmtpSettings,
   sendEmail,
+  smtpSettingsProblem,
 } from '../mailer/index.js';
 
 type MailProvider = 'office365' | 'gmail';
@@ -53,6 +54,11 @@ export const mailRoutes: Route[] = [
     access: 'administrator',
     handler: async (ctx) => {
       const incoming = { ...(await readJsonBody(ctx.req)) };
+      const problem = smtpSettingsProblem(incoming);
+      if (problem) {
+        sendJson(ctx.res, 400, { error: problem });
+        return;
+      }
       // The mask, an empty text or no text at all keeps the stored password.
       if (typeof incoming.password !== 'string' || incoming.password === '' || incoming.password === SMTP_PASSWORD_MASK) {
         delete incoming.password;

@@ -173,8 +173,15 @@ describeSealed('fleet dialogs in the browser', () => {
     expect(smtp.received[0].user).toBe(MAIL_ACCOUNT.username);
     expect(smtp.received[0].data).toContain('Subject: [TEST] Printer Telemetry Email Notification (Microsoft Office 365)');
 
+    // A threshold the alerts cannot use is refused in the banner, and the dialog stays.
+    await mail.getByLabel('Threshold (≤ %)').fill('150');
+    await mail.getByRole('button', { name: 'Save Email Configuration' }).click();
+    await expect.poll(() => banner.textContent()).toBe('The low-toner threshold must be a whole number from 5 to 50 (percent).');
+    await expect(banner.getAttribute('data-type')).resolves.toBe('error');
+    await expect(toast(page).getAttribute('data-type')).resolves.toBe('error');
+
     // Save: the banner names the active sender and the dialog closes 900 ms later.
-    await mail.getByLabel('Threshold (≤ %)').fill('');
+    await mail.getByLabel('Threshold (≤ %)').fill('25');
     await mail.getByRole('button', { name: 'Save Email Configuration' }).click();
     await expect
       .poll(() => banner.textContent())
@@ -186,7 +193,7 @@ describeSealed('fleet dialogs in the browser', () => {
     await expect.poll(() => mail.count()).toBe(0);
     const stored = await suite.admin.call('GET', '/api/smtp/settings');
     expect(stored.data.settings).toMatchObject({
-      lowTonerThreshold: 0,
+      lowTonerThreshold: 25,
       to: 'ops@fleet.example',
       office365: { host: smtpIp, port: smtp.port, security: 'NONE', password: '********' },
     });
