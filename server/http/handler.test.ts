@@ -4,7 +4,6 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionUser } from '../auth/index.js';
 import type { AppEventInput } from '../eventLogger/index.js';
-import { readJsonBody } from './body.js';
 import { createRequestHandler } from './handler.js';
 import { sendJson } from './reply.js';
 import { requireAdministrator } from './access.js';
@@ -84,6 +83,7 @@ beforeAll(async () => {
     {
       method: 'POST',
       path: '/api/echo',
+      access: 'signedIn',
       handler: async (ctx) => sendJson(ctx.res, 200, { body: await readJsonBody(ctx.req, 64) }),
     },
     {
