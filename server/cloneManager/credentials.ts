@@ -2,6 +2,7 @@ import { PASSWORD_MASK, getPrinterByIp, getPrinterCredentials } from '../db/inde
 import { fetchStatus } from './http.js';
 import { failureMessage } from './portalLogin.js';
 import { portalUrl } from './portalAddress.js';
+import { withPortalSession } from './portalSessions.js';
 import { authenticateRicoh, logoutRicoh } from './ricohPortal.js';
 import { getSharpFactoryPassword } from './settings.js';
 import { authenticateSharp, logoutSharp } from './sharpPortal.js';
@@ -70,6 +71,14 @@ export async function testPrinterCredentials(
     return { success: false, brand, message: `Could not read the stored printer credentials for ${address}: ${failureMessage(err)}` };
   }
 
+  if (brand === 'SHARP' || brand === 'RICOH') {
+    return withPortalSession(address, () => testPortalLogin(address, brand, username, password));
+  }
+  return testBasicLogin(address, brand, username, password);
+}
+
+/** A Ricoh or Sharp portal login followed by its logout. */
+async function testPortalLogin(address: string, brand: 'RICOH' | 'SHARP', username: string, password: string): Promise<CredentialTestResult> {
   if (brand === 'SHARP') {
     const login = await authenticateSharp(address, username, password);
     if (!login.ok) return { success: false, brand, message: login.error || 'Sharp authentication failed.' };
@@ -80,17 +89,14 @@ export async function testPrinterCredentials(
       message: `Authenticated successfully onto Sharp Web UI (${address}). Ready for configuration cloning.`,
     };
   }
-  if (brand === 'RICOH') {
-    const login = await authenticateRicoh(address, username, password);
-    if (!login.ok) return { success: false, brand, message: login.error || 'Ricoh authentication failed.' };
-    await logoutRicoh(address, login.cookies);
-    return {
-      success: true,
-      brand,
-      message: `Authenticated successfully onto Ricoh Web Image Monitor (${address}) as "${username}". Ready for configuration cloning.`,
-    };
-  }
-  return testBasicLogin(address, brand, username, password);
+  const login = await authenticateRicoh(address, username, password);
+  if (!login.ok) return { success: false, brand, message: login.error || 'Ricoh authentication failed.' };
+  await logoutRicoh(address, login.cookies);
+  return {
+    success: true,
+    brand,
+    message: `Authenticated successfully onto Ricoh Web Image Monitor (${address}) as "${username}". Ready for configuration cloning.`,
+  };
 }
 
 /**

@@ -3,7 +3,7 @@ import { parseHtmlForm, parseRicohStaticProps, type FormEntry, type ParsedForm }
 import { MAX_PORTAL_BODY_BYTES } from './http.js';
 import { removeTags } from './markup.js';
 
-type Row = [name: string, value: string, display: string, type: FormEntry['type'], occurrence?: number];
+type Row = [name: string, value: string, display: string, type: FormEntry['type'], occurrence?: number, secret?: true];
 
 interface FormCase {
   name: string;
@@ -13,10 +13,11 @@ interface FormCase {
   action?: string;
   entries?: Row[];
   checkboxNames?: string[];
+  multipleSelectNames?: string[];
 }
 
 const toEntries = (rows: Row[]): FormEntry[] =>
-  rows.map(([name, value, display, type, occurrence = 0]) => ({ name, value, display, type, occurrence }));
+  rows.map(([name, value, display, type, occurrence = 0, secret]) => ({ name, value, display, type, occurrence, ...(secret ? { secret } : {}) }));
 
 const cases: FormCase[] = [
   {
@@ -54,6 +55,20 @@ const cases: FormCase[] = [
     ],
   },
   {
+    name: 'a multiple select gives each selected option with its own occurrence, none when nothing is selected',
+    html: `<form><select name="proto" multiple size="4"><option value="lpr" selected>LPR</option><option value="ipp">IPP</option>
+      <option value="raw" selected>RAW&nbsp;9100</option></select><select name="langs" MULTIPLE><option value="en">EN</option></select>
+      <select name="single" data-kind="multiple"><option value="a">A</option><option value="b">B</option></select>
+      <input name="proto" value="typed"></form>`,
+    entries: [
+      ['proto', 'lpr', 'LPR', 'select', 0],
+      ['proto', 'raw', 'RAW 9100', 'select', 1],
+      ['single', 'a', 'A', 'select', 0],
+      ['proto', 'typed', 'typed', 'text', 2],
+    ],
+    multipleSelectNames: ['proto', 'langs'],
+  },
+  {
     name: 'disabled words, unquoted attributes and buttons are skipped',
     html: `<form><input class="x disabled" name="a" value="1"><input name=b value="2"><input name="c" disabled="disabled">
       <input name="d" data-state="predisabled" value="4"><input type="submit" name="s" value="OK"><input type="button" name="bt">
@@ -67,10 +82,10 @@ const cases: FormCase[] = [
     checkboxNames: [],
   },
   {
-    name: 'input types: password and others read as text, hidden as hidden',
+    name: 'input types: password and others read as text (a password marked secret), hidden as hidden',
     html: '<form><input type="password" name="pw" value="secret"><input type="HIDDEN" name="h" value="1"><input type="number" name="n"></form>',
     entries: [
-      ['pw', 'secret', 'secret', 'text'],
+      ['pw', 'secret', 'secret', 'text', 0, true],
       ['h', '1', '1', 'hidden'],
       ['n', '', '', 'text'],
     ],
@@ -173,12 +188,13 @@ const cases: FormCase[] = [
 ];
 
 describe('parseHtmlForm', () => {
-  it.each(cases)('$name', ({ html, preferred, formName, action, entries, checkboxNames }) => {
+  it.each(cases)('$name', ({ html, preferred, formName, action, entries, checkboxNames, multipleSelectNames }) => {
     const form: ParsedForm = parseHtmlForm(html, preferred);
     if (formName !== undefined) expect(form.formName).toBe(formName);
     if (action !== undefined) expect(form.action).toBe(action);
     if (entries !== undefined) expect(form.entries).toEqual(toEntries(entries));
     if (checkboxNames !== undefined) expect([...form.checkboxNames]).toEqual(checkboxNames);
+    expect([...form.multipleSelectNames]).toEqual(multipleSelectNames ?? []);
   });
 });
 

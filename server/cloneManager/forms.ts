@@ -11,6 +11,8 @@ export interface FormEntry {
   type: FormEntryType;
   /** How many entries of the same name come before this one in the form. */
   occurrence: number;
+  /** Set for a password input: the value must never leave the server. */
+  secret?: true;
 }
 
 export interface ParsedForm {
@@ -20,6 +22,10 @@ export interface ParsedForm {
   entries: FormEntry[];
   /** Every enabled, named checkbox of the form, checked or not. */
   checkboxNames: Set<string>;
+  /** Every enabled, named select of the form that takes several options, whatever is selected. */
+  multipleSelectNames: Set<string>;
+  /** Set by whoever fetched the page when its bytes were not valid UTF-8 (some values hold U+FFFD). */
+  pageNotUtf8?: true;
 }
 
 /** One read-only label and value row of a Ricoh page. */
@@ -130,19 +136,43 @@ function inputEntry(attributes: string, name: string, checkboxNames: Set<string>
     if (!hasWord(attributes, 'checked')) return undefined;
     return { name, value: value ?? '', display: value ?? '', type: 'radio' };
   }
-  return { name, value: value ?? '', display: value ?? '', type: type === 'hidden' ? 'hidden' : 'text' };
+  const entry: NewEntry = { name, value: value ?? '', display: value ?? '', type: type === 'hidden' ? 'hidden' : 'text' };
+  if (type === 'password') entry.secret = true;
+  return entry;
 }
 
-function selectEntry(inner: string, name: string): NewEntry | undefined {
-  const options = allElements(inner, '<option', '</option>').map((option) => ({
+/** A bare attribute such as "multiple" standing outside every quoted value of the tag. */
+function hasAttributeWord(attributes: string, word: string): boolean {
+  return hasWord(attributes.replace(/"[^"]*"|'[^']*'/g, '""'), word);
+}
+
+interface SelectOption {
+  attributes: string;
+  text: string;
+}
+
+function optionEntry(option: SelectOption, name: string): NewEntry {
+  const value = readAttribute(option.attributes, 'value') ?? decodeText(removeTags(option.text)).trim();
+  const display = removeTags(option.text).replaceAll('&nbsp;', ' ').trim() || value;
+  return { name, value, display, type: 'select' };
+}
+
+/**
+ * A single select gives its chosen option (the first marked selected, else the first); a
+ * multiple select gives every selected option and nothing when none is, as a browser sends it.
+ */
+function selectEntries(attributes: string, inner: string, name: string, multipleSelectNames: Set<string>): NewEntry[] {
+  const options: SelectOption[] = allElements(inner, '<option', '</option>').map((option) => ({
     attributes: option.attributes,
     text: option.inner,
   }));
-  const chosen = options.find((option) => hasWord(option.attributes, 'selected')) ?? options[0];
-  if (chosen === undefined) return undefined;
-  const value = readAttribute(chosen.attributes, 'value') ?? decodeText(removeTags(chosen.text)).trim();
-  const display = removeTags(chosen.text).replaceAll('&nbsp;', ' ').trim() || value;
-  return { name, value, display, type: 'select' };
+  if (options.length === 0) return [];
+  const selected = options.filter((option) => hasWord(option.attributes, 'selected'));
+  if (hasAttributeWord(attributes, 'multiple')) {
+    multipleSelectNames.add(name);
+    return selected.map((option) => optionEntry(option, name));
+  }
+  return [optionEntry(selected[0] ?? options[0], name)];
 }
 
 /**
@@ -153,7 +183,13 @@ export function parseHtmlForm(html: string, preferredFormName?: string): ParsedF
   const page = html ?? '';
   const form = chooseForm(findForms(page), preferredFormName);
   const formName = form?.name || preferredFormName || 'form1';
-  const parsed: ParsedForm = { formName, action: findAction(page, form, formName), entries: [], checkboxNames: new Set() };
+  const parsed: ParsedForm = {
+    formName,
+    action: findAction(page, form, formName),
+    entries: [],
+    checkboxNames: new Set(),
+    multipleSelectNames: new Set(),
+  };
   if (form === undefined) return parsed;
 
   const seen = new Map<string, number>();
@@ -161,17 +197,21 @@ export function parseHtmlForm(html: string, preferredFormName?: string): ParsedF
     if (hasWord(control.attributes, 'disabled')) continue;
     const name = readAttribute(control.attributes, 'name');
     if (!name) continue;
-    let entry: NewEntry | undefined;
-    if (control.kind === 'input') entry = inputEntry(control.attributes, name, parsed.checkboxNames);
-    else if (control.kind === 'select') entry = selectEntry(control.inner, name);
-    else {
+    let found: NewEntry[];
+    if (control.kind === 'input') {
+      const entry = inputEntry(control.attributes, name, parsed.checkboxNames);
+      found = entry === undefined ? [] : [entry];
+    } else if (control.kind === 'select') {
+      found = selectEntries(control.attributes, control.inner, name, parsed.multipleSelectNames);
+    } else {
       const text = decodeText(control.inner).trim();
-      entry = { name, value: text, display: text, type: 'textarea' };
+      found = [{ name, value: text, display: text, type: 'textarea' }];
     }
-    if (entry === undefined) continue;
-    const occurrence = seen.get(name) ?? 0;
-    seen.set(name, occurrence + 1);
-    parsed.entries.push({ ...entry, occurrence });
+    for (const entry of found) {
+      const occurrence = seen.get(name) ?? 0;
+      seen.set(name, occurrence + 1);
+      parsed.entries.push({ ...entry, occurrence });
+    }
   }
   return parsed;
 }

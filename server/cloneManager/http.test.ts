@@ -43,6 +43,7 @@ beforeAll(async () => {
     res.end(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('Grüße '), Buffer.from([0x47, 0x72, 0xfc, 0xdf, 0x65])]));
     return true;
   };
+  routes['/literal-fffd'] = (_req, res) => (res.end(Buffer.from('mark \uFFFD', 'utf8')), true);
   routes['/stall'] = () => true; // never answers
   routes['/stall-body'] = (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html' });
@@ -140,7 +141,7 @@ describeSealed('httpRequest', () => {
     const before = elsewhere.requests.length;
     const cookies = new CookieJar([['wimsesid', 'secret']]);
     const res = await httpRequest(`${base()}/away`, { cookies });
-    expect(res).toEqual({ status: 302, text: 'gone' });
+    expect(res).toEqual({ status: 302, text: 'gone', refusedRedirect: `http://${elsewhere.ip}/collect` });
     expect(elsewhere.requests.length).toBe(before);
     expect(cookies.get('away')).toBe('1');
   });
@@ -153,6 +154,9 @@ describeSealed('httpRequest', () => {
   it('decodes every reply as UTF-8, dropping the byte-order mark and replacing invalid bytes', async () => {
     const res = await httpRequest(`${base()}/latin1`);
     expect(res.text).toBe('Grüße Gr\uFFFD\uFFFDe');
+    expect(res.notUtf8).toBe(true);
+    // A replacement character the page really holds is no decoding fault.
+    await expect(httpRequest(`${base()}/literal-fffd`)).resolves.toEqual({ status: 200, text: 'mark \uFFFD' });
   });
 
   it('returns error statuses as results', async () => {

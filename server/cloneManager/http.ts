@@ -26,6 +26,10 @@ export interface PortalRequestOptions {
 export interface PortalResponse {
   status: number;
   text: string;
+  /** Set when the body was not valid UTF-8: its bad bytes read as U+FFFD. */
+  notUtf8?: true;
+  /** Set when the reply is a redirect to another origin, handed back instead of followed. */
+  refusedRedirect?: string;
 }
 
 /** A form body: the pairs in order, encoded by the URL standard's form serializer. */
@@ -266,6 +270,29 @@ function checkedPortalTarget(url: string | URL): URL {
 }
 
 const utf8 = new TextDecoder('utf-8');
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Whether every byte sequence of a body is valid UTF-8. */
+function isValidUtf8(body: Buffer): boolean {
+  try {
+    strictUtf8.decode(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The address a redirect handed back would have led to, when that lies on another origin. */
+function refusedRedirectOf(result: PrinterExchangeResult): string | undefined {
+  const location = result.headers.location;
+  if (location === undefined || !isFetchRedirect(result.status)) return undefined;
+  try {
+    const next = new URL(location, result.url);
+    return next.origin === result.url.origin ? undefined : next.href;
+  } catch {
+    return undefined;
+  }
+}
 
 /** A reply body as text: UTF-8 whatever charset the reply declares, byte-order mark dropped. */
 export function decodeUtf8(body: Buffer): string {
@@ -295,7 +322,11 @@ export async function httpRequest(url: string | URL, options: PortalRequestOptio
     onReply: jar === undefined ? undefined : (res, final) => final && absorbCookies(res, jar),
     readBody: true,
   });
-  return { status: result.status, text: decodeUtf8(result.body) };
+  const response: PortalResponse = { status: result.status, text: decodeUtf8(result.body) };
+  if (!isValidUtf8(result.body)) response.notUtf8 = true;
+  const refused = options.redirect === 'manual' ? undefined : refusedRedirectOf(result);
+  if (refused !== undefined) response.refusedRedirect = refused;
+  return response;
 }
 
 /**

@@ -1,6 +1,6 @@
 export { CookieJar, absorbCookies, serializeCookies } from './cookieJar.js';
 export type { CookieSource } from './cookieJar.js';
-export { isValidPrinterAddress, portalOrigin, portalUrl } from './portalAddress.js';
+export { ForeignOriginError, isValidPrinterAddress, portalOrigin, portalUrl } from './portalAddress.js';
 export { MAX_PORTAL_BODY_BYTES, PORTAL_USER_AGENT, decodeUtf8, encodeFormBody, httpRequest, printerExchange } from './http.js';
 export type { PortalRequestOptions, PortalResponse, PrinterExchange, PrinterExchangeResult, RedirectRule } from './http.js';
 export { ElementScanner, allElements, decodeText, hasWord, readAttribute, removeTags } from './markup.js';
@@ -13,3 +13,18 @@ export type { Control, FormEntry, FormEntryType, ParsedForm, StaticProperty } fr
 export { getSharpFactoryPassword } from './settings.js';
 export { resolveEffectiveCredentials, testPrinterCredentials } from './credentials.js';
 export type { CredentialOverride, CredentialSource, CredentialTestResult, EffectiveCredentials } from './credentials.js';
+export { CLONE_CATEGORY_IDS, RICOH_SECTIONS, SHARP_SECTIONS } from './sections.js';
+export type { CloneCategoryId, CloneSection } from './sections.js';
+export { isProtectedCloneField } from './protectedFields.js';
+export { withPortalSession } from './portalSessions.js';
+export { comparePrinterConfigurations, formatFieldLabel } from './profile.js';
+export type { ConfigCategory, ConfigDiffRow, ConfigItem, ConfigurationProfile } from './profile.js';
+export { distinctAddresses, resolvePrinterRecord } from './printerRecord.js';
+export { compareMultiConfigurations, extractLiveConfiguration, getPrinterConfiguration } from './extraction.js';
+export type { CloneTargetComparison, ConfigurationExtraction, MultiConfigurationComparison, SectionForms } from './extraction.js';
+export { pushConfigurationToTarget } from './push.js';
+export type { PushResult } from './push.js';
+export { executeMultiConfigurationClone } from './cloneRun.js';
+export type { CloneRunSummary, CloneTargetResult, CloneTargetStatus } from './cloneRun.js';
+export { CLONE_LOG_LIMIT, getCloneLogs } from './cloneLog.js';
+export type { CloneLogRecord } from './cloneLog.js';

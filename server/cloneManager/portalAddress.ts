@@ -27,6 +27,14 @@ export function portalOrigin(address: string): string {
   return new URL(`http://${address.toLowerCase()}/`).origin;
 }
 
+/** A URL that a printer's page named would leave the printer's own origin. */
+export class ForeignOriginError extends Error {
+  constructor(address: string) {
+    super(`Refusing to send a request for ${address} to another address.`);
+    this.name = 'ForeignOriginError';
+  }
+}
+
 /**
  * The absolute URL of a page of the printer's portal. `path` is resolved against `basePath`
  * (the page it was found on, "/" by default); a result on another origin is refused.
@@ -34,8 +42,6 @@ export function portalOrigin(address: string): string {
 export function portalUrl(address: string, path: string, basePath = '/'): string {
   const origin = portalOrigin(address);
   const url = new URL(path, new URL(basePath, origin));
-  if (url.origin !== origin) {
-    throw new Error(`Refusing to send a request for ${address} to another address.`);
-  }
+  if (url.origin !== origin) throw new ForeignOriginError(address);
   return url.href;
 }

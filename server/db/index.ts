@@ -1,6 +1,6 @@
 export { getDatabase, openDatabase, closeDatabase, isDatabaseOpen, getSchemaSql } from './connection.js';
 export type { FleetDatabase } from './connection.js';
-export { initDatabase } from './migrations.js';
+export { CLONE_LOGS_TABLE_SQL, initDatabase } from './migrations.js';
 export {
   savePrinterTelemetry,
   getPrinterByIp,

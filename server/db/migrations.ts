@@ -1,6 +1,20 @@
 import { getDatabase, getSchemaSql, type FleetDatabase } from './connection.js';
 import { encryptLegacyPrinterPasswords } from './credentials.js';
 
+/** The clone log's table as the schema, the start-up migration and every clone run ensure it. */
+export const CLONE_LOGS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS clone_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  source_ip TEXT NOT NULL,
+  source_model TEXT NOT NULL,
+  dest_ip TEXT NOT NULL,
+  dest_model TEXT NOT NULL,
+  brand TEXT NOT NULL,
+  categories TEXT NOT NULL,
+  status TEXT NOT NULL,
+  details TEXT NOT NULL,
+  timestamp TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+)`;
+
 /** Columns added after the first release; each fails harmlessly where the column exists. */
 export const COLUMN_MIGRATIONS: readonly string[] = [
   'ALTER TABLE printers ADD COLUMN total_bw INTEGER NOT NULL DEFAULT 0',
@@ -15,18 +29,7 @@ export const COLUMN_MIGRATIONS: readonly string[] = [
   "ALTER TABLE telemetry_logs ADD COLUMN last_toner_change TEXT DEFAULT ''",
   "ALTER TABLE printers ADD COLUMN admin_username TEXT NOT NULL DEFAULT ''",
   "ALTER TABLE printers ADD COLUMN admin_password TEXT NOT NULL DEFAULT ''",
-  `CREATE TABLE IF NOT EXISTS clone_logs (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  source_ip TEXT NOT NULL,
-  source_model TEXT NOT NULL,
-  dest_ip TEXT NOT NULL,
-  dest_model TEXT NOT NULL,
-  brand TEXT NOT NULL,
-  categories TEXT NOT NULL,
-  status TEXT NOT NULL,
-  details TEXT NOT NULL,
-  timestamp TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-)`,
+  CLONE_LOGS_TABLE_SQL,
 ];
 
 function errorMessage(err: unknown): string {

@@ -23,6 +23,8 @@ export interface PortalCounters {
  */
 export interface PortalSessionTools {
   signedIn(req: IncomingMessage): boolean;
+  /** The id of the signed-in session, so that pages can tie their tokens to it; undefined without one. */
+  sessionId(req: IncomingMessage): string | undefined;
   refuse(res: ServerResponse): true;
 }
 
@@ -194,7 +196,11 @@ export function ricohPortal(options: RicohPortalOptions): SimPortal {
     }
     return false;
   };
-  const tools: PortalSessionTools = { signedIn: (req) => sessionOf(req) !== undefined, refuse: (res) => sendPage(res, 200, RICOH_BOUNCE) };
+  const tools: PortalSessionTools = {
+    signedIn: (req) => sessionOf(req) !== undefined,
+    sessionId: (req) => sessionOf(req),
+    refuse: (res) => sendPage(res, 200, RICOH_BOUNCE),
+  };
   const pages = (options.pages ?? []).map((register) => register(tools));
   return { handlers: [...pages, handler], counters, openSessions: () => sessions.size };
 }
@@ -302,6 +308,7 @@ export function sharpPortal(options: SharpPortalOptions): SimPortal {
   const openSessions = () => Array.from(sessions.values()).filter((session) => session.authenticated).length;
   const tools: PortalSessionTools = {
     signedIn: (req) => sessionOf(req)?.authenticated === true,
+    sessionId: (req) => (sessionOf(req)?.authenticated ? readCookies(req).get('MFPSESSIONID') : undefined),
     refuse: (res) => sendPage(res, 200, sharpLoginPage(userNameField)),
   };
   const pages = (options.pages ?? []).map((register) => register(tools));
