@@ -1,5 +1,5 @@
-import { getPrinterByIp, savePrinterTelemetry, type PrinterRecord } from '../db/index.js';
-import { collectPrinterTelemetry } from '../snmpCollector/index.js';
+import { getPrinterByIp, type PrinterRecord } from '../db/index.js';
+import { readAndStorePrinter } from '../fleet/index.js';
 
 /**
  * The stored row of the trimmed address. A printer the fleet does not hold yet is read first
@@ -10,8 +10,7 @@ export async function resolvePrinterRecord(ip: string): Promise<PrinterRecord> {
   const address = String(ip ?? '').trim();
   const stored = getPrinterByIp(address);
   if (stored) return stored;
-  const reading = await collectPrinterTelemetry(address, 'CLONE_TARGET_DISCOVERY');
-  return savePrinterTelemetry(reading);
+  return readAndStorePrinter(address, 'CLONE_TARGET_DISCOVERY');
 }
 
 /** Trimmed addresses without empty ones, each kept at its first place only. */

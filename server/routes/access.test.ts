@@ -55,6 +55,18 @@ const ACCESS: Record<string, Level | Record<string, Level>> = {
   'POST /api/smtp/settings': 'administrator',
   'POST /api/smtp/test': 'administrator',
 
+  // Stored: 10.0.0.9. Reading another printer's configuration adds it; the diff and the run
+  // check the printers their body names themselves.
+  'GET /api/clone/config': {
+    '/api/clone/config': 'signedIn',
+    '/api/clone/config?ip=10.0.0.9': 'signedIn',
+    '/api/clone/config?ip=%2010.0.0.9%20': 'signedIn',
+    '/api/clone/config?ip=10.0.0.77': 'administrator',
+  },
+  'POST /api/clone/diff': 'signedIn',
+  'POST /api/clone/execute': 'administrator',
+  'GET /api/clone/logs': 'signedIn',
+
   'GET /api/driver/local-drivers': 'signedIn',
   'POST /api/driver/remote-drivers': 'administrator',
   'POST /api/driver/install-remote': 'administrator',
@@ -169,7 +181,7 @@ describe('route access', () => {
       expect(events).toEqual([]);
     } else if (level === 'administrator') {
       expect(asViewer).toEqual({ status: 403, body: { error: PERMISSION_DENIED_MESSAGE } });
-      expect(events).toEqual([permissionDeniedEvent('vera', method, path)]);
+      expect(events).toEqual([permissionDeniedEvent('vera', method, path.split('?')[0])]);
     } else {
       expect(asViewer).toEqual({ status: 403, body: { error: ADMINISTRATOR_REQUIRED } });
       expect(events).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Route } from '../http/index.js';
 import { authRoutes } from './auth.js';
+import { cloneRoutes } from './clone.js';
 import { driverRoutes } from './driver.js';
 import { mailRoutes } from './mail.js';
 import { printersRoutes } from './printers.js';
@@ -16,4 +17,13 @@ import { systemRoutes } from './system.js';
 // or a rule over the request's path that gives one; `refusal` for a 403 text of its own),
 // and server/routes/access.test.ts lists the expected level of each: add the new route there.
 // A route whose level depends on its body calls `requireAdministrator(ctx)` after reading it.
-export const apiRoutes: readonly Route[] = [...authRoutes, ...printersRoutes, ...mailRoutes, ...scanFolderRoutes, ...scanEmailRoutes, ...driverRoutes, ...systemRoutes];
+export const apiRoutes: readonly Route[] = [
+  ...authRoutes,
+  ...printersRoutes,
+  ...mailRoutes,
+  ...cloneRoutes,
+  ...scanFolderRoutes,
+  ...scanEmailRoutes,
+  ...driverRoutes,
+  ...systemRoutes,
+];

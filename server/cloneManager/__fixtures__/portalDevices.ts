@@ -30,11 +30,14 @@ export interface PortalDeviceOptions extends SettingPagesOptions {
 
 const running: SimulatedPrinter[] = [];
 
-/** Stops every device a test started; call once per test file. */
+/** Stops every device started so far. */
+export async function stopDevices(): Promise<void> {
+  await Promise.all(running.splice(0).map((device) => device.stop()));
+}
+
+/** Stops the devices each test started; call once per test file. */
 export function stopDevicesAfterEachTest(): void {
-  afterEach(async () => {
-    await Promise.all(running.splice(0).map((device) => device.stop()));
-  });
+  afterEach(stopDevices);
 }
 
 export async function startPortalDevice(brand: 'RICOH' | 'SHARP', options: PortalDeviceOptions = {}): Promise<PortalDevice> {
