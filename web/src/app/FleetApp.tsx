@@ -21,6 +21,8 @@ import { DASHBOARD_PAGE_ID } from '../dialogs/layering.js';
 import { AccountSecurityModal } from '../dialogs/account/AccountSecurityModal.js';
 import { useAccountState } from '../dialogs/account/useAccountState.js';
 import { DatabaseBackupModal } from '../dialogs/databaseBackup/DatabaseBackupModal.js';
+import { DriverInstallerModal } from '../dialogs/driverInstaller/DriverInstallerModal.js';
+import { useDriverInstallerState } from '../dialogs/driverInstaller/useDriverInstallerState.js';
 import { EmailSettingsModal } from '../dialogs/emailSettings/EmailSettingsModal.js';
 import { useEmailSettingsState } from '../dialogs/emailSettings/useEmailSettingsState.js';
 import { EventLogModal } from '../dialogs/eventLog/EventLogModal.js';
@@ -69,6 +71,7 @@ export function FleetApp() {
   const account = useAccountState({ apiFetch, showToast, isAdmin, setUsingDefaultPassword: session.setUsingDefaultPassword });
   const printerCredentials = usePrinterCredentialsState(apiFetch, showToast, fleet);
   const eventLog = useEventLogState({ apiFetch, showToast, authTokenRef: session.authTokenRef });
+  const driverInstaller = useDriverInstallerState({ apiFetch, showToast, authTokenRef: session.authTokenRef });
   const [backupDialogOpen, setBackupDialogOpen] = useState(false);
   // The purge wiped the sessions with the database: the browser signs out without asking the server.
   const purge = usePurgeState({
@@ -83,7 +86,7 @@ export function FleetApp() {
   });
 
   // The dialog state hooks above that hold typed passwords.
-  secretHolders.current = [emailSettings, account, printerCredentials, purge];
+  secretHolders.current = [emailSettings, account, printerCredentials, purge, driverInstaller];
 
   const signOut = async () => {
     await session.signOut();
@@ -301,6 +304,7 @@ export function FleetApp() {
                 onOpenMaintenanceReport={openMaintenanceReport}
                 onDelete={(p) => void fleet.removePrinterFromFleet(p.id, p.ip_address)}
                 onOpenCredentials={printerCredentials.openCredentialsDialog}
+                onOpenDriver={driverInstaller.openDriverDialog}
               />
             </div>
             <div ref={detailRef} className="min-w-0 scroll-mt-36 xl:sticky xl:top-[8.25rem] xl:col-span-4">
@@ -310,6 +314,7 @@ export function FleetApp() {
                 detail={detail}
                 onPoll={(p) => void fleet.pollPrinter(p.id, p.ip_address)}
                 onOpenMaintenanceReport={openMaintenanceReport}
+                onOpenDriver={driverInstaller.openDriverDialog}
               />
             </div>
           </div>
@@ -319,6 +324,9 @@ export function FleetApp() {
       {/* Dialogs mount here, each while its open flag is set, in the paint order of dialogs/layering.ts. */}
       {subnetScan.subnetDialogOpen && <SubnetScanModal state={subnetScan} />}
       {emailSettings.emailDialogOpen && <EmailSettingsModal state={emailSettings} onOpenHelp={() => help.openHelp('email')} />}
+      {driverInstaller.driverDialogOpen && driverInstaller.driverPrinter && (
+        <DriverInstallerModal state={driverInstaller} onOpenHelp={() => help.openHelp('driver')} />
+      )}
       {account.accountDialogOpen && (
         <AccountSecurityModal
           state={account}

@@ -1,5 +1,6 @@
 import { Activity, Check, Copy, FileText, Loader2, MousePointerClick, RefreshCw, Save } from 'lucide-react';
 import type { ClientPrinterRecord } from '../app/types.js';
+import { DRIVER_ICON } from '../shell/icons.js';
 import { buttonClass, cardClass, inputClass, selectClass } from '../shell/ui.js';
 import { detailHeading, TONER_COLOR_OPTIONS, type TonerColor } from './detailPanel.js';
 import type { DetailPanelState } from './useDetailPanelState.js';
@@ -11,9 +12,11 @@ export interface PrinterDetailPanelProps {
   detail: DetailPanelState;
   onPoll(printer: ClientPrinterRecord): void;
   onOpenMaintenanceReport(printer: ClientPrinterRecord): void;
+  /** "Driver": opens the driver installer for the printer. */
+  onOpenDriver?: (printer: ClientPrinterRecord) => void;
 }
 
-export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMaintenanceReport }: PrinterDetailPanelProps) {
+export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMaintenanceReport, onOpenDriver }: PrinterDetailPanelProps) {
   if (!printer) {
     return (
       <div className={`${cardClass} flex flex-col items-center gap-3 px-6 py-12 text-center text-sm text-slate-400`} data-testid="detail-panel">
@@ -41,6 +44,17 @@ export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMai
             {polling ? <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden="true" /> : <RefreshCw className="h-3.5 w-3.5" aria-hidden="true" />}
             Get Information
           </button>
+          {onOpenDriver && (
+            <button
+              type="button"
+              title="Install Driver on this PC or Download Laptop Setup Script"
+              onClick={() => onOpenDriver(printer)}
+              className={buttonClass('secondary', 'sm')}
+            >
+              <DRIVER_ICON className="h-3.5 w-3.5" aria-hidden="true" />
+              Driver
+            </button>
+          )}
           <button
             type="button"
             title="Print / Save PDF Maintenance Report"

@@ -28,6 +28,7 @@ export interface PrinterTablePanelProps {
   onOpenMaintenanceReport(printer: ClientPrinterRecord): void;
   onDelete(printer: ClientPrinterRecord): void;
   onOpenCredentials?: (printer: ClientPrinterRecord) => void;
+  onOpenDriver?: (printer: ClientPrinterRecord) => void;
 }
 
 const COLUMNS = ['Device Identification', 'System Status & Trays', 'Toner & Supplies (K/C/M/Y)', 'Page Counters', 'Action'];
@@ -171,6 +172,7 @@ export function PrinterTablePanel(props: PrinterTablePanelProps) {
                   onDelete={props.onDelete}
                   onReport={props.onReport}
                   onOpenCredentials={props.onOpenCredentials}
+                  onOpenDriver={props.onOpenDriver}
                 />
               ))
             )}

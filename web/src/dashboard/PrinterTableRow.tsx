@@ -2,6 +2,7 @@ import { AlertTriangle, CheckCircle2, ExternalLink, FileText, KeyRound, Loader2,
 import type { MouseEvent, ReactNode } from 'react';
 import { formatCount } from '../app/helpers.js';
 import type { ClientPrinterRecord } from '../app/types.js';
+import { DRIVER_ICON } from '../shell/icons.js';
 import { buttonClass } from '../shell/ui.js';
 import { brandBadgeStyle } from './brandStyle.js';
 import { bwTotal, colorTotal, lastChangedText, loginBadge, statusNeedsAttention, trayList } from './fleetView.js';
@@ -19,6 +20,8 @@ export interface PrinterTableRowProps {
   onDelete(printer: ClientPrinterRecord): void;
   /** Opens the printer credentials dialog from the login badge and the "Login" button. */
   onOpenCredentials?: (printer: ClientPrinterRecord) => void;
+  /** "Driver": opens the driver installer for the printer. */
+  onOpenDriver?: (printer: ClientPrinterRecord) => void;
 }
 
 const stop = (e: MouseEvent) => e.stopPropagation();
@@ -198,6 +201,17 @@ export function PrinterTableRow(props: PrinterTableRowProps) {
               <FileText className="h-3 w-3" aria-hidden="true" />
               PDF
             </button>
+            {props.onOpenDriver && (
+              <button
+                type="button"
+                title="Install printer driver on this PC or download setup script for laptop"
+                onClick={() => props.onOpenDriver?.(p)}
+                className={buttonClass('secondary', 'sm')}
+              >
+                <DRIVER_ICON className="h-3 w-3" aria-hidden="true" />
+                Driver
+              </button>
+            )}
             <button type="button" onClick={() => props.onReport(p)} className={buttonClass('secondary', 'sm')}>
               Report
             </button>
