@@ -5,7 +5,16 @@ import { describeSealed } from '../../test/sealed.js';
 import { allocateAddress } from '../../test/sim/addresses.js';
 import { useTempStore } from '../db/__fixtures__/tempStore.js';
 import { getDatabase } from '../db/index.js';
-import { DEVICE_PASSWORD, requestLines, startPortalDevice, stopDevicesAfterEachTest, storeDevice, type PortalDevice } from './__fixtures__/portalDevices.js';
+import type { FieldValue } from '../../test/sim/settingPages.js';
+import {
+  DEVICE_PASSWORD,
+  requestLines,
+  settingsSnapshot,
+  startPortalDevice,
+  stopDevicesAfterEachTest,
+  storeDevice,
+  type PortalDevice,
+} from './__fixtures__/portalDevices.js';
 import { getCloneLogs, insertCloneLog } from './cloneLog.js';
 import { executeMultiConfigurationClone } from './cloneRun.js';
 
@@ -154,6 +163,113 @@ describeSealed('executeMultiConfigurationClone', () => {
     expect(summary.results[0]).toMatchObject({ status: 'SUCCESS', updatedSections: ['System Settings'] });
     expect(summary.results[0]).not.toHaveProperty('auditId');
     expect(errors).toHaveBeenCalledWith(`[CloneManager] Could not write the clone log row for ${dest.ip}:`, 'disk is full');
+  });
+});
+
+const SOURCE_IDENTITY = { deviceName: 'MFP-SRC', hostName: 'mfp-src', location: 'HQ 1', ipAddress: '10.0.0.21', subnetMask: '255.255.0.0', gateway: '10.0.0.254', serial: 'SRC001', macAddress: '00:26:73:00:00:21' };
+const DEST_IDENTITY = { deviceName: 'MFP-DST', hostName: 'mfp-dst', location: 'Floor 9', ipAddress: '10.0.9.22', subnetMask: '255.255.255.0', gateway: '10.0.9.1', serial: 'DST002', macAddress: '00:26:73:00:00:22' };
+
+interface ReadBackCase {
+  brand: 'RICOH' | 'SHARP';
+  other: 'RICOH' | 'SHARP';
+  model: string;
+  /** Field ids of the destination's identity and addressing, which must keep its own values. */
+  identity: string[];
+  /** Source values in every category, chosen or not. */
+  values: Record<string, Record<string, FieldValue>>;
+  categories: string[];
+  chosen: (sectionId: string) => boolean;
+  /** A recorded post and its exact body, `<token>` standing for the page's session token. */
+  post: [path: string, body: string];
+}
+
+const READ_BACK: ReadBackCase[] = [
+  {
+    brand: 'RICOH',
+    other: 'SHARP',
+    model: 'RICOH IM C3000',
+    identity: ['deviceName', 'sysLocation', 'serialNo', 'hostName', 'ipv4Address', 'subnetMask', 'defaultGateway', 'dhcpEnabled', 'macAddress', 'smbComputerName', 'smbComment', 'airPrintName', 'bonjourName'],
+    values: {
+      ricoh_system: { comment: 'Fleet A & B' },
+      ricoh_funcavail: { funcCopier: false, funcFax: true },
+      ricoh_security: { securityLevel: 'high' },
+      ricoh_snmp: { snmpCommunity: 'fleet-ro' },
+      ricoh_interface: { enabledProtocols: ['raw'] },
+      ricoh_paper: { tray2Size: 'LT' },
+      ricoh_printer: { printerLanguage: 'ps' },
+      ricoh_scanner_send: { fileType: 'tiff' },
+    },
+    categories: ['system', 'network'],
+    chosen: (id) => !/^ricoh_(paper|printer|pdf|virtual|prt_pattern|cpy_pattern|scanner)/.test(id),
+    // the copier box cleared (left out), the fax box set (appended)
+    post: ['/web/entry/en/websys/config/funcAvailSet.cgi', 'wimToken=<token>&funcPrinter=1&funcScanner=1&funcFax=1'],
+  },
+  {
+    brand: 'SHARP',
+    other: 'RICOH',
+    model: 'SHARP MX-3071',
+    identity: ['deviceName', 'deviceLocation', 'serialNumber', 'hostName', 'dhcpEnable', 'ipAddress', 'subnetMask', 'defaultGateway', 'smbComputerName'],
+    values: {
+      sharp_tray: { 'ggt_select(25002)': 'A3' },
+      sharp_bypass: { 'ggt_checkbox(25102)': false },
+      sharp_printer: { 'ggt_checkbox(27002)': false },
+      sharp_printer_def: { 'ggt_select(27101)': ['pdf'] },
+      sharp_sec: { 'ggt_checkbox(24001)': true },
+      sharp_snmp: { snmpGetCommunity: 'fleet-ro' },
+      sharp_scanner: { 'ggt_select(28001)': '600' },
+    },
+    categories: ['paper', 'printer'],
+    chosen: (id) => /^sharp_(tray|bypass|printer)/.test(id),
+    post: ['/common_bypass.html', 'token2=<token>&ggt_select%2825101%29=A4&action=submitbtn&submitbtn=Submit'],
+  },
+];
+
+describeSealed('a clone run read back from its destinations', () => {
+  it.each(READ_BACK)('$brand: chosen sections equal the source but for identity and addressing; the rest untouched', async (c) => {
+    const pick = (values: Record<string, FieldValue>) => Object.fromEntries(Object.entries(values).filter(([k]) => c.identity.includes(k)));
+    const source = await startPortalDevice(c.brand, { identity: SOURCE_IDENTITY, values: c.values });
+    const dest = await startPortalDevice(c.brand, { identity: DEST_IDENTITY });
+    const other = await startPortalDevice(c.other);
+    for (const d of [source, dest]) storeDevice(d.ip, c.brand, c.model);
+    storeDevice(other.ip, c.other, 'Other Model');
+    const unbranded = allocateAddress();
+    storeDevice(unbranded, '', 'Unknown Device');
+    const before = settingsSnapshot(dest, c.brand);
+
+    const summary = await executeMultiConfigurationClone(source.ip, [dest.ip, other.ip, unbranded], c.categories);
+
+    expect(summary.results.map((r) => [r.destIp, r.destBrand, r.status])).toEqual([
+      [dest.ip, c.brand, 'SUCCESS'],
+      [other.ip, c.other, 'FAILED'],
+      [unbranded, 'OTHER', 'FAILED'],
+    ]);
+    expect(summary.results[2].message).toBe(`Brand Mismatch: Source is [${c.brand}] but Target is [OTHER]. Cross-brand cloning blocked.`);
+    expect(getCloneLogs().find((row) => row.dest_ip === unbranded)?.brand).toBe(`${c.brand}->OTHER`);
+    const after = settingsSnapshot(dest, c.brand);
+    const sourceNow = settingsSnapshot(source, c.brand);
+    for (const id of Object.keys(after)) {
+      expect(after[id], id).toEqual(c.chosen(id) ? { ...sourceNow[id], ...pick(before[id]) } : before[id]);
+    }
+    expect(Object.keys(after).some((id) => !c.chosen(id) && JSON.stringify(sourceNow[id]) !== JSON.stringify(before[id]))).toBe(true);
+
+    const [path, body] = c.post;
+    const recorded = dest.requests().filter((r) => r.method === 'POST' && r.url === path);
+    expect(recorded).toHaveLength(1);
+    const token = new URLSearchParams(recorded[0].body).get(c.brand === 'RICOH' ? 'wimToken' : 'token2');
+    expect(recorded[0].body).toBe(body.replace('<token>', token ?? 'no token'));
+    expect(other.requests()).toEqual([]);
+    expect(posts(source)).toEqual([]);
+  });
+
+  it('answers a Ricoh confirmation page with its own form, exactly as the device sent it', async () => {
+    const source = await ricoh({ ricoh_security: { securityLevel: 'high' } });
+    const dest = await ricoh();
+    await executeMultiConfigurationClone(source.ip, [dest.ip], ['system']);
+    const bodies = dest.requests().filter((r) => r.method === 'POST' && r.url.startsWith('/web/entry/en/websys/extendedSecurity/')).map((r) => `${r.url} ${r.body}`);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[0]).toMatch(/^\/web\/entry\/en\/websys\/extendedSecurity\/setExtendedSecurity\.cgi wimToken=[0-9a-f]{16}&securityLevel=high&passwordMinLength=8$/);
+    expect(bodies[1]).toMatch(/^\/web\/entry\/en\/websys\/extendedSecurity\/confirmSet\.cgi wimToken=[0-9a-f]{16}&confirmExec=[0-9a-f]{16}$/);
+    expect(dest.settings.values('ricoh_security').securityLevel).toBe('high');
   });
 });
 

@@ -11,6 +11,7 @@ import {
   requestLines,
   startPortalDevice,
   stopDevicesAfterEachTest,
+  settingsSnapshot,
   storeDevice,
   type PortalDevice,
   type PortalDeviceOptions,
@@ -32,9 +33,7 @@ async function formsOf(source: PortalDevice, categories?: string[]) {
   return sectionForms;
 }
 
-/** Every section's values, by section id. */
-const snapshot = (d: PortalDevice, brand: 'RICOH' | 'SHARP') =>
-  Object.fromEntries(settingSectionIds(brand).map((id) => [id, d.settings.values(id)])) as Record<string, Record<string, FieldValue>>;
+const snapshot = settingsSnapshot;
 
 const RICOH_IDENTITY = ['deviceName', 'sysLocation', 'serialNo', 'hostName', 'ipv4Address', 'subnetMask', 'defaultGateway', 'dhcpEnabled', 'macAddress', 'smbComputerName', 'smbComment', 'airPrintName', 'bonjourName'];
 const pick = (values: Record<string, FieldValue>, names: string[]) => Object.fromEntries(Object.entries(values).filter(([k]) => names.includes(k)));
@@ -148,6 +147,30 @@ describeSealed('pushing into a Ricoh destination', () => {
     const after = snapshot(dest, 'RICOH');
     for (const id of ['ricoh_system', 'ricoh_datetime', 'ricoh_eco', 'ricoh_email', 'ricoh_paper', 'ricoh_smb', 'ricoh_snmp']) expect(after[id], id).toEqual(before[id]);
     expect(after.ricoh_syslog.syslogEnable).toBe(true);
+    expect(foreign.requests).toEqual([]);
+    await foreign.stop();
+  });
+
+  it('follows no confirmation page or redirect to another host, and changes nothing there', async () => {
+    const foreign = await startPortalPrinter([(_req, res) => (res.end('collected'), true)], 'elsewhere');
+    const source = await device('RICOH', { values: { ricoh_tcp: { dnsServer1: '10.9.9.53' }, ricoh_datetime: { ntpServer: 'ntp9.corp.example' }, ricoh_smb: { smbWorkgroup: 'SALES' } } });
+    const dest = await device('RICOH', { foreignHost: foreign.ip, faults: { ricoh_tcp: 'foreign-confirm', ricoh_datetime: 'foreign-redirect' } });
+    const before = snapshot(dest, 'RICOH');
+    dest.mark();
+    const result = await pushConfigurationToTarget('RICOH', await formsOf(source), dest.ip, ['system', 'network']);
+
+    expect(result.errors).toEqual([
+      "Date/Time & NTP Settings: the printer's form points to another host; not posted.",
+      "TCP/IP & DNS Settings: the printer's form points to another host; not posted.",
+    ]);
+    expect(result.updatedSections).toEqual(['SMB Protocol Settings']);
+    const after = snapshot(dest, 'RICOH');
+    expect(after.ricoh_tcp).toEqual(before.ricoh_tcp);
+    expect(after.ricoh_datetime).toEqual(before.ricoh_datetime);
+    expect(after.ricoh_smb.smbWorkgroup).toBe('SALES');
+    // the date page was only read; the TCP/IP form went to the device itself, its confirmation nowhere
+    const posts = requestLines(dest.requests()).filter((line) => line.startsWith('POST') && !line.includes('/webArch/'));
+    expect(posts.map((line) => line.split(' ')[1])).toEqual(['/web/entry/en/websys/netw/setTcp.cgi', '/web/entry/en/websys/netw/setSmb.cgi']);
     expect(foreign.requests).toEqual([]);
     await foreign.stop();
   });

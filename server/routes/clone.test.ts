@@ -8,7 +8,7 @@ import type { ClientPrinterRecord } from '../db/index.js';
 import { ADMIN_PASSWORD, startFleetServer, type FleetServer } from './__fixtures__/fleetServer.js';
 import type { CloneDiffReply, CloneExecuteReply, CloneLogsReply } from './clone.js';
 
-const SECRETS = ['Smtp-Secret-1', 'Source-Mail-Secret', DEVICE_PASSWORD];
+const SECRETS = ['Smtp-Secret-1', 'Source-Mail-Secret', 'Sharp-Mail-Secret', DEVICE_PASSWORD];
 const LOGIN = { adminUsername: ' admin ', adminPassword: DEVICE_PASSWORD };
 
 let server: FleetServer;
@@ -132,6 +132,13 @@ describeSealed('clone routes', () => {
   });
 
   it('never sends or records a device password', async () => {
+    // the source profile, as the dialog exports it, shows a form's password masked
+    const fromSharp = (await call(viewer, 'POST', '/api/clone/diff', { sourceIp: sharp.ip, destIps: [source.ip], ...LOGIN })).json() as CloneDiffReply;
+    expect(fromSharp.source.authenticated).toBe(true);
+    expect(fromSharp.source.categories.system.items.find((item) => item.key === 'sharp_mail:smtpPassword')?.value).toBe('********');
+    const logs = server.query<{ text: string }>('SELECT categories || details AS text FROM clone_logs');
+    expect(logs.length).toBeGreaterThan(0);
+    for (const secret of SECRETS) expect(logs.filter((row) => row.text.includes(secret))).toEqual([]);
     const stored = server.query<{ text: string }>("SELECT message || ' ' || coalesce(details, '') || ' ' || target AS text FROM app_event_logs");
     for (const secret of SECRETS) {
       expect(server.replies.filter((text) => text.includes(secret))).toEqual([]);

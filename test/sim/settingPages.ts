@@ -4,7 +4,7 @@
 // tokens, hidden fields, identity and addressing fields, selects (one of several options),
 // check boxes, radio buttons, text areas, disabled controls, and on Ricoh read-only guest pages
 // and confirmation pages. Faults per section: a missing page, a server error, a page that is
-// not UTF-8, a form whose action names another host, and a post the device rejects.
+// not UTF-8, a form, confirmation or redirect that names another host, and a rejected post.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { page, pathOf, redirect, sendPage, type PortalPages, type PortalSessionTools } from './portals.js';
@@ -65,7 +65,11 @@ export type SettingPageFault =
   /** The form's action is an absolute URL on `foreignHost`. */
   | 'foreign-action'
   /** Posts are answered with the device's "Failed to update" page and change nothing. */
-  | 'reject';
+  | 'reject'
+  /** Ricoh: the confirmation page's form posts to `foreignHost`. */
+  | 'foreign-confirm'
+  /** The page answers with a redirect to `foreignHost`. */
+  | 'foreign-redirect';
 
 /** A device's identity and addressing, which cloning must never copy. */
 export interface DeviceIdentity {
@@ -583,6 +587,7 @@ ${rows.join('\n')}
       const fault = faults.get(spec.id);
       if (fault === 'missing') return sendPage(res, 404, page('Not Found', '<p>Not Found</p>'));
       if (fault === 'server-error') return sendPage(res, 500, page('Error', '<p>Internal error</p>'));
+      if (fault === 'foreign-redirect') return redirect(res, `http://${foreignHost}${spec.entryPath}`);
       const session = portal.sessionId(req);
       if (session === undefined) return portal.refuse(res);
       return sendEntry(res, spec, renderEntry(spec, session));
@@ -608,7 +613,7 @@ ${rows.join('\n')}
         page(
           spec.label,
           `<p>Changing these settings restarts the network interface (rebootConfirmed). Continue?</p>
-<form name="form1" method="post" action="${relativeTo(spec.postPath, confirmPath(spec))}">
+<form name="form1" method="post" action="${faults.get(spec.id) === 'foreign-confirm' ? `http://${foreignHost}${confirmPath(spec)}` : relativeTo(spec.postPath, confirmPath(spec))}">
 <input type="hidden" name="${tokenField}" value="${issueToken(session)}">
 <input type="hidden" name="confirmExec" value="${id}">
 <input type="button" value="OK" onclick="document.form1.submit()">

@@ -4,7 +4,7 @@ import { afterEach } from 'vitest';
 import { ricohPortal, sharpPortal, startPortalPrinter, type SimPortal } from '../../../test/sim/portals.js';
 import { startSimulatedPrinter } from '../../../test/sim/printer.js';
 import { ricohColourProfile, sharpColourProfile } from '../../../test/sim/profiles.js';
-import { settingPages, type SettingPagesOptions, type SimSettingPages } from '../../../test/sim/settingPages.js';
+import { settingPages, settingSectionIds, type FieldValue, type SettingPagesOptions, type SimSettingPages } from '../../../test/sim/settingPages.js';
 import type { SimulatedPrinter } from '../../../test/sim/types.js';
 import { makePrinterReading } from '../../db/__fixtures__/tempStore.js';
 import { savePrinterTelemetry, updatePrinterCredentials } from '../../db/index.js';
@@ -75,4 +75,9 @@ export function storeDevice(ip: string, brand: string, model: string, login: [st
 /** Method and path of each request, with the body of posts. */
 export function requestLines(requests: SimulatedPrinter['requests']): string[] {
   return requests.map((r) => `${r.method} ${r.url}${r.method === 'POST' ? ` ${r.body}` : ''}`);
+}
+
+/** Every section's values on the device, by section id. */
+export function settingsSnapshot(device: PortalDevice, brand: 'RICOH' | 'SHARP'): Record<string, Record<string, FieldValue>> {
+  return Object.fromEntries(settingSectionIds(brand).map((id) => [id, device.settings.values(id)]));
 }
