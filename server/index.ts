@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { ROOT_DIR, ensureAppConfigFile, getConfigDir, getDbPath, initAppConfig } from './appConfig/index.js';
 import { ensureDefaultAdmin, getSessionUser, isAdminRole } from './auth/index.js';
-import { getAllPrinters, getDatabase, initDatabase } from './db/index.js';
+import { getAllPrinters, getDatabase, initDatabase, isDatabaseReadOnly, readOnlyDatabaseMessage } from './db/index.js';
 import { appStartupEvent, ensureEventLogTable, getCurrentEventLogFilePath, logAppEvent } from './eventLogger/index.js';
 import { createRequestHandler, createRouteTable, listenWithFallback } from './http/index.js';
 import { ensureSmtpConfigFile, getSmtpConfigPath } from './mailer/index.js';
@@ -36,6 +36,7 @@ export const handleRequest = createRequestHandler({
   getSessionUser: (req, url) => getSessionUser(req, url),
   isAdminRole,
   logAppEvent,
+  describeError: readOnlyDatabaseMessage,
 });
 
 /** The one HTTP server; it listens only once `startServer` ran. */
@@ -49,7 +50,8 @@ export const server: http.Server = http.createServer((req, res) => void handleRe
 export async function startServer(requestedPort: number = PORT): Promise<{ server: http.Server; port: number }> {
   ensureAppConfigFile();
   ensureSmtpConfigFile();
-  initDatabase();
+  // A file that cannot be written is answered from as it stands (its open says so once).
+  if (!isDatabaseReadOnly()) initDatabase();
   ensureDefaultAdmin();
   ensureEventLogTable();
   const port = await listenWithFallback(server, requestedPort);

@@ -19,8 +19,12 @@ export function getPrinterCredentials(ip: string): PrinterCredentials {
  * The mask keeps the stored password, an empty password clears it; the user name is trimmed.
  * Returns the updated row, or nothing when no printer matches.
  */
-export function updatePrinterCredentials(idOrIp: number | string, username: string, password: string): PrinterRecord | undefined {
-  const db = getDatabase();
+export function updatePrinterCredentials(
+  idOrIp: number | string,
+  username: string,
+  password: string,
+  db: FleetDatabase = getDatabase(),
+): PrinterRecord | undefined {
   const byId = typeof idOrIp === 'number' || /^\d+$/.test(idOrIp);
   const row = db
     .prepare(`SELECT id, admin_password FROM printers WHERE ${byId ? 'id' : 'ip_address'} = ?`)
@@ -31,7 +35,7 @@ export function updatePrinterCredentials(idOrIp: number | string, username: stri
   db.prepare(
     "UPDATE printers SET admin_username = ?, admin_password = ?, updated_at = datetime('now', 'localtime') WHERE id = ?",
   ).run(typeof username === 'string' ? username.trim() : '', stored, row.id);
-  return getPrinterById(row.id);
+  return getPrinterById(row.id, db);
 }
 
 /** `updatePrinterCredentials` on every entry (trimmed); how many printers were found and updated. */

@@ -1,4 +1,13 @@
-export { getDatabase, openDatabase, closeDatabase, isDatabaseOpen, getSchemaSql } from './connection.js';
+export {
+  getDatabase,
+  openDatabase,
+  closeDatabase,
+  isDatabaseOpen,
+  isDatabaseReadOnly,
+  readOnlyDatabaseMessage,
+  checkpointDatabase,
+  getSchemaSql,
+} from './connection.js';
 export type { FleetDatabase } from './connection.js';
 export { CLONE_LOGS_TABLE_SQL, initDatabase } from './migrations.js';
 export {

@@ -83,14 +83,20 @@ VALUES (@printer_id, @last_trigger_event, @last_polled_at, ${HISTORY_COLUMNS.map
  * never change; an empty MAC keeps the stored one) and appends its history row, both in one
  * transaction. Returns the stored row.
  */
-export function savePrinterTelemetry(t: PrinterTelemetryInput): PrinterRecord {
+export function savePrinterTelemetry(
+  t: PrinterTelemetryInput,
+  db: FleetDatabase = getDatabase(),
+  // Told the table before each write, so that a trial on a copy can name the one that refused.
+  onTable?: (table: 'printers' | 'telemetry_logs') => void,
+): PrinterRecord {
   if (typeof t?.ip_address !== 'string' || t.ip_address === '') {
     throw new Error('A printer reading must carry the printer IP address.');
   }
   const values = readingValues(t);
-  const db = getDatabase();
   const store = db.transaction(() => {
+    onTable?.('printers');
     const row = statement(db, UPSERT_SQL).get(values) as StoredPrinterRow;
+    onTable?.('telemetry_logs');
     statement(db, HISTORY_SQL).run({ ...values, printer_id: row.id });
     return row;
   });
@@ -138,10 +144,10 @@ function asRowId(id: number | string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-export function getPrinterById(id: number | string): PrinterRecord | undefined {
+export function getPrinterById(id: number | string, db: FleetDatabase = getDatabase()): PrinterRecord | undefined {
   const rowId = asRowId(id);
   if (rowId === null) return undefined;
-  const row = statement(getDatabase(), 'SELECT * FROM printers WHERE id = ?').get(rowId) as StoredPrinterRow | undefined;
+  const row = statement(db, 'SELECT * FROM printers WHERE id = ?').get(rowId) as StoredPrinterRow | undefined;
   return row && fromStoredRow(row);
 }
 

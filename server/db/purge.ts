@@ -1,5 +1,5 @@
 import { getDbPath } from '../appConfig/index.js';
-import { closeDatabase, openDatabase } from './connection.js';
+import { closeDatabase, isDatabaseReadOnly, openDatabase } from './connection.js';
 import { deleteFileIfPresent, sidecarPaths } from './dbFiles.js';
 import { initDatabase } from './migrations.js';
 
@@ -29,7 +29,7 @@ export function purgeLocalDatabaseFile(): DatabasePurgeResult {
   } catch (err) {
     try {
       openDatabase(dbPath);
-      initDatabase();
+      if (!isDatabaseReadOnly()) initDatabase();
     } catch (reopenError) {
       console.error('[Database Purge] The database could not be reopened after a failed purge:', reopenError);
     }

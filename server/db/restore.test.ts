@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getDataDir, getDbPath } from '../appConfig/index.js';
 import {
@@ -33,6 +34,21 @@ function currentVersionDatabase(ips: string[], users: Array<{ username: string; 
     for (const ip of ips) insert.run(ip);
     const addUser = db.prepare("INSERT INTO users (username, display_name, role, password_hash) VALUES (?, ?, ?, 'x:y')");
     for (const u of users) addUser.run(u.username, u.username, u.role);
+  });
+}
+
+/** A database as this version writes it, with `table` rebuilt to carry one more CHECK constraint. */
+function currentVersionWithCheck(table: string, check: string): Buffer {
+  return sqliteBytes((db) => {
+    initDatabase(db);
+    const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string };
+    // So that the other tables' foreign keys keep naming the table, not its old copy.
+    db.pragma('foreign_keys = OFF');
+    db.pragma('legacy_alter_table = ON');
+    db.exec(`ALTER TABLE ${table} RENAME TO ${table}_before`);
+    db.exec(sql.replace(/\)\s*$/, `, CHECK (${check}))`));
+    db.exec(`DROP TABLE ${table}_before`);
+    initDatabase(db);
   });
 }
 
@@ -120,13 +136,50 @@ const refusedUploads: Array<[string, () => Buffer, string | RegExp]> = [
       }),
     /cannot be brought up to date \(views may not be indexed\)/,
   ],
+  ...(
+    [
+      ['telemetry_logs', 'id < 0', 'a printer reading', 'CHECK constraint failed: id < 0'],
+      ['printers', "model = 'Unknown'", 'a printer reading', "CHECK constraint failed: model = 'Unknown'"],
+      ['users', 'id < 0', 'a new user account', 'CHECK constraint failed: id < 0'],
+      ['sessions', 'length(token) > 100', 'a sign-in', 'CHECK constraint failed: length(token) > 100'],
+      ['users', "last_login_at = ''", 'a sign-in', "CHECK constraint failed: last_login_at = ''"],
+      ['clone_logs', "status <> 'SUCCESS'", 'a clone log entry', "CHECK constraint failed: status <> 'SUCCESS'"],
+      ['printers', "admin_username = ''", 'a printer login update', "CHECK constraint failed: admin_username = ''"],
+    ] as const
+  ).map(([table, check, write, reason]): [string, () => Buffer, string] => [
+    `a ${table} table rebuilt with CHECK (${check})`,
+    () => currentVersionWithCheck(table, check),
+    `Database validation failed: The "${table}" table of the selected file refuses ${write}, which this application writes in normal use (${reason}). Choose a backup made by this application.`,
+  ]),
+  [
+    'an event table that refuses the events this application writes',
+    () =>
+      sqliteBytes((db) => {
+        initDatabase(db);
+        db.exec(`CREATE TABLE app_event_logs (
+          id INTEGER PRIMARY KEY AUTOINCREMENT, timestamp TEXT NOT NULL, level TEXT NOT NULL DEFAULT 'INFO',
+          category TEXT NOT NULL DEFAULT 'SYSTEM', action TEXT NOT NULL, actor TEXT NOT NULL DEFAULT 'system',
+          target TEXT NOT NULL DEFAULT '', message TEXT NOT NULL, details TEXT NOT NULL DEFAULT '',
+          CHECK (level = 'DEBUG'))`);
+      }),
+    `Database validation failed: The "app_event_logs" table of the selected file refuses an event, which this application writes in normal use (CHECK constraint failed: level = 'DEBUG'). Choose a backup made by this application.`,
+  ],
 ];
 
+/** What the checks of a refused upload write to the console, by case; nothing for the others. */
+const refusalConsoleLines: Record<string, string[]> = {
+  'a users view where the accounts table belongs': [
+    '[SQLite] Migration step failed (role rename): cannot modify users because it is a view',
+  ],
+};
+
 describe('a refused upload changes nothing', () => {
-  it.each(refusedUploads)('%s', (_label, bytes, message) => {
+  it.each(refusedUploads)('%s', (label, bytes, message) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const before = snapshot();
     expect(() => restoreDatabaseFromBuffer(bytes())).toThrow(message);
     expect(snapshot()).toEqual(before);
+    expect(error.mock.calls.map((args) => args.join(' '))).toEqual(refusalConsoleLines[label] ?? []);
   });
 
   it('refuses a missing upload', () => {
@@ -212,59 +265,103 @@ describe('restoreDatabaseFromBuffer', () => {
 
   describe('a failure after the connection was closed', () => {
     const upload = () => currentVersionDatabase(['172.16.0.1']);
+    const EROFS = () => Object.assign(new Error('EROFS: read-only file system, rename'), { code: 'EROFS' });
 
-    it('puts the old data back and leaves an open connection when the file cannot be swapped in', () => {
-      const rename = fs.renameSync;
+    /** Console errors of the recovery, captured rather than printed. */
+    function captureConsoleErrors(): () => string[] {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      return () => error.mock.calls.map((args) => String(args[0]));
+    }
+
+    /** Makes the next read of schema.sql fail once, so the next migration of a connection fails. */
+    function failNextMigration(): void {
+      const read = fs.readFileSync;
       let failed = false;
-      vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
-        if (!failed && to === getDbPath()) {
+      vi.spyOn(fs, 'readFileSync').mockImplementation(((file: fs.PathOrFileDescriptor, options?: unknown) => {
+        if (!failed && String(file).endsWith('schema.sql')) {
           failed = true;
-          throw Object.assign(new Error('EROFS: read-only file system, rename'), { code: 'EROFS' });
+          throw Object.assign(new Error('EACCES: permission denied, open'), { code: 'EACCES' });
         }
+        return read(file, options as never);
+      }) as typeof fs.readFileSync);
+    }
+
+    it('keeps the file in place, open and whole, when the new file cannot be swapped in', () => {
+      const errors = captureConsoleErrors();
+      const rename = fs.renameSync;
+      vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+        if (to === getDbPath()) throw EROFS();
         return rename(from, to);
       });
 
       expect(() => restoreDatabaseFromBuffer(upload())).toThrow(
-        /^The database could not be replaced \(EROFS: read-only file system, rename\); the previous database was put back from the safety backup "pre-restore-safety-.*\.sqlite"\.$/,
+        'The database could not be replaced (EROFS: read-only file system, rename); the database in place was kept and reopened.',
       );
       expect(isDatabaseOpen()).toBe(true);
       expect(livePrinterIps()).toEqual(['10.0.0.2', '10.0.0.3']);
       expect(entriesOf(getDataDir()).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+      expect(errors()).toEqual(['[SQLite] Replacing the database failed; the database in place was kept and reopened:']);
     });
 
-    it('puts the old data back when the new file cannot be opened', () => {
+    it('puts the old data back when the new file cannot be opened and migrated', () => {
+      const errors = captureConsoleErrors();
       const rename = fs.renameSync;
-      const open = fs.openSync;
-      let swapped = false;
-      let failed = false;
+      let swaps = 0;
       vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
-        if (to === getDbPath()) swapped = true;
+        // Once the new file is in place, its migration fails; the safety backup's does not.
+        if (to === getDbPath() && ++swaps === 1) failNextMigration();
         return rename(from, to);
       });
-      vi.spyOn(fs, 'openSync').mockImplementation(((file: fs.PathLike, flags?: fs.OpenMode, mode?: fs.Mode) => {
-        if (swapped && !failed && file === getDbPath()) {
-          failed = true;
-          throw Object.assign(new Error('EACCES: permission denied, open'), { code: 'EACCES' });
-        }
-        return open(file, flags ?? 'r', mode);
-      }) as typeof fs.openSync);
 
       expect(() => restoreDatabaseFromBuffer(upload())).toThrow(
-        /could not be replaced \(EACCES: permission denied, open\); the previous database was put back/,
+        /^The database could not be replaced \(EACCES: permission denied, open\); the previous database was put back from the safety backup "pre-restore-safety-.*\.sqlite"\.$/,
       );
-      expect(failed).toBe(true);
       expect(isDatabaseOpen()).toBe(true);
       expect(livePrinterIps()).toEqual(['10.0.0.2', '10.0.0.3']);
+      expect(errors()).toEqual([expect.stringMatching(/^\[SQLite\] Replacing the database failed; the previous database was put back/)]);
     });
 
-    it('reopens the file as it stands when even the safety backup cannot be put back', () => {
-      vi.spyOn(fs, 'renameSync').mockImplementation(() => {
-        throw Object.assign(new Error('EROFS: read-only file system, rename'), { code: 'EROFS' });
+    it('reopens the file in place when the new file cannot be migrated and the safety backup cannot be put back', () => {
+      const errors = captureConsoleErrors();
+      const rename = fs.renameSync;
+      let swaps = 0;
+      vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+        if (to !== getDbPath()) return rename(from, to);
+        swaps += 1;
+        if (swaps > 1) throw EROFS();
+        failNextMigration();
+        return rename(from, to);
       });
-      expect(() => restoreDatabaseFromBuffer(upload())).toThrow(/could not be put back \(EROFS.*\); the database file was reopened as it is/);
+
+      expect(() => restoreDatabaseFromBuffer(upload())).toThrow(
+        /the safety backup "pre-restore-safety-.*\.sqlite" could not be put back \(EROFS: read-only file system, rename\); the database in place was kept and reopened\.$/,
+      );
       expect(isDatabaseOpen()).toBe(true);
-      expect(livePrinterIps()).toEqual(['10.0.0.2', '10.0.0.3']);
+      expect(livePrinterIps()).toEqual(['172.16.0.1']);
+      expect(entriesOf(getDataDir()).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+      expect(errors()).toHaveLength(1);
     });
+  });
+
+  it('refuses to replace a database whose latest changes cannot be written into its file, losing nothing', () => {
+    // Another program reading an older state keeps the write-ahead log from being emptied.
+    const reader = new Database(getDbPath(), { readonly: true });
+    try {
+      reader.exec('BEGIN');
+      reader.prepare('SELECT COUNT(*) FROM printers').get();
+      getDatabase().pragma('busy_timeout = 0');
+      savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.4' }));
+      const before = snapshot();
+
+      expect(() => restoreDatabaseFromBuffer(currentVersionDatabase(['172.16.0.1']))).toThrow(
+        /^The database was not replaced: its latest changes could not be written into .*printers\.sqlite \(another program is reading the database, so its latest changes could not be written into the file\), and replacing it now would lose them\. Nothing was changed\.$/,
+      );
+      expect(snapshot()).toEqual(before);
+      expect(livePrinterIps()).toEqual(['10.0.0.2', '10.0.0.3', '10.0.0.4']);
+      expect(fs.existsSync(`${getDbPath()}-wal`)).toBe(true);
+    } finally {
+      reader.close();
+    }
   });
 
   it('changes nothing when the new bytes cannot be written beside the database', () => {

@@ -5,6 +5,7 @@ import { getBackupDir } from './backup.js';
 import type { FleetDatabase } from './connection.js';
 import { discardDatabaseCopy } from './dbFiles.js';
 import { COLUMN_MIGRATIONS, initDatabase } from './migrations.js';
+import { findRefusedWrite } from './writeTrial.js';
 
 export const INVALID_SQLITE_FILE_MESSAGE = 'Invalid file: The selected file is not a valid SQLite 3 (.sqlite) database.';
 export const MISSING_PRINTERS_TABLE_MESSAGE =
@@ -141,6 +142,14 @@ function checkCopy(db: FleetDatabase, options: SqliteValidationOptions): SqliteF
       'The selected file holds no administrator account, and no initial administrator password ("initialAdminPassword" in app.config.json) is set to create one, so nobody could sign in after the restore. Set it and try again.',
     );
   }
+  // Constraints get through the checks above as triggers would not; a write they refuse would fail
+  // every poll or sign-in after the restore.
+  const refused = findRefusedWrite(db);
+  if (refused) {
+    failValidation(
+      `The "${refused.table}" table of the selected file refuses ${refused.write}, which this application writes in normal use (${refused.reason}). Choose a backup made by this application.`,
+    );
+  }
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM printers').get() as { count: number };
   return { printersCount: count, hasAdministrator };
 }
@@ -156,7 +165,8 @@ function claimVerifyPath(dir: string): string {
 /**
  * Checks that `buf` is a database this server can run on, on a throw-away copy in the backup
  * directory: the SQLite header, SQLite's quick check, a `printers` table with the columns the
- * server reads, no triggers, and a trial of the migrations. Raises a message for the user
+ * server reads, no triggers, a trial of the migrations and of the writes made in normal use
+ * (rolled back). Raises a message for the user
  * otherwise. The copy and its sidecars are deleted in every case.
  */
 export function validateSqliteBuffer(buf: Uint8Array | null | undefined, options: SqliteValidationOptions = {}): SqliteFileSummary {

@@ -22,6 +22,8 @@ export interface RequestHandlerDeps {
   getSessionUser(req: IncomingMessage, url: URL): SessionUser | null | undefined;
   isAdminRole(role: unknown): boolean;
   logAppEvent(input: AppEventInput): void;
+  /** A sentence for the user in place of an error's own message (a read-only store, say), or undefined. */
+  describeError?(err: unknown): string | undefined;
 }
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -111,7 +113,7 @@ export function createRequestHandler(deps: RequestHandlerDeps): RequestHandler {
         // Part of a reply is already out: cut the connection rather than append an error to it.
         res.destroy();
       } else {
-        sendJson(res, 500, { error: errorMessage(err) });
+        sendJson(res, 500, { error: deps.describeError?.(err) ?? errorMessage(err) });
       }
     }
   };

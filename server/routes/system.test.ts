@@ -11,6 +11,7 @@ import { SCHEMA_PATH, getConfigDir, getDataDir, getDbPath } from '../appConfig/i
 import { createUser, hashPassword } from '../auth/index.js';
 import { closeDatabase, getBackupDir, getDatabase, initDatabase, savePrinterTelemetry } from '../db/index.js';
 import { makePrinterReading } from '../db/__fixtures__/tempStore.js';
+import { canMakeFilesImmutable, chattr } from '../db/__fixtures__/immutable.js';
 import { oldVersionDatabase, sqliteBytes } from '../db/__fixtures__/liveStore.js';
 import { formatEventsAsLogText, logAppEvent, type AppEvent } from '../eventLogger/index.js';
 import { request, type Reply } from '../http/__fixtures__/testServer.js';
@@ -553,19 +554,65 @@ describeSealed('restore', () => {
       return rename(from, to);
     });
 
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const reply = await call('POST', '/api/database/restore', {
       token,
       body: { base64Data: toBase64(currentVersionUpload(['192.168.7.1'])), originalName: 'new.sqlite' },
     });
     expect(refused).toBe(1);
     expect(reply.status).toBe(400);
-    expect((reply.json() as { error: string }).error).toMatch(
-      /^The database could not be replaced \(EROFS: read-only file system, rename\); the previous database was put back from the safety backup "pre-restore-safety-[^"]+\.sqlite"\.$/,
+    expect((reply.json() as { error: string }).error).toBe(
+      'The database could not be replaced (EROFS: read-only file system, rename); the database in place was kept and reopened.',
+    );
+    expect(error).toHaveBeenCalledWith(
+      '[SQLite] Replacing the database failed; the database in place was kept and reopened:',
+      expect.objectContaining({ code: 'EROFS' }),
     );
     expect(await fleetIps(token)).toEqual(['10.0.0.2', '10.0.0.3']);
     expect(eventRows('DB_RESTORE_FAILED').at(-1)).toMatchObject({ target: 'new.sqlite' });
     expect(dataDirEntries().filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
+
+  it.runIf(canMakeFilesImmutable())(
+    'answers throughout when the live file cannot be written: the restore refused, sign-in and reads go on, changes refused in plain words',
+    async () => {
+      const token = await signInAdmin();
+      setFleet(['10.0.0.2', '10.0.0.3']);
+      const id = String((getDatabase().prepare("SELECT id FROM printers WHERE ip_address = '10.0.0.3'").get() as { id: number }).id);
+      getDatabase().pragma('wal_checkpoint(TRUNCATE)');
+      expect(chattr('+i', getDbPath())).toBe(true);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const reply = await call('POST', '/api/database/restore', {
+          token,
+          body: { base64Data: toBase64(currentVersionUpload(['192.168.7.1'])), originalName: 'new.sqlite' },
+        });
+        expect(reply.status).toBe(400);
+        expect(reply.json()).toEqual({
+          error: `The database was not replaced: the database file ${getDbPath()} cannot be written (EPERM: operation not permitted, access '${getDbPath()}'). Nothing was changed.`,
+        });
+        expect(await fleetIps(await signInAdmin())).toEqual(['10.0.0.2', '10.0.0.3']);
+
+        // A connection opened now (a restart, say) is read-only: reads answered, a change refused.
+        closeDatabase();
+        expect(await fleetIps(token)).toEqual(['10.0.0.2', '10.0.0.3']);
+        const refused = await call('DELETE', `/api/printers/${id}`, { token });
+        expect(refused.status).toBe(500);
+        expect(refused.json()).toEqual({
+          error: `The database file ${getDbPath()} is read-only, so nothing can be saved until it can be written again (reading still works).`,
+        });
+        expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[SQLite\] The database file .* cannot be written .*It is open read-only/));
+        expect(error).toHaveBeenCalledWith('[API Error]', expect.objectContaining({ code: 'SQLITE_READONLY' }));
+      } finally {
+        chattr('-i', getDbPath());
+      }
+      expect((await call('DELETE', `/api/printers/${id}`, { token })).status).toBe(200);
+      expect(await fleetIps(token)).toEqual(['10.0.0.2']);
+      expect(log).toHaveBeenCalledWith(`[SQLite] The database file ${getDbPath()} can be written again; changes are saved again.`);
+    },
+  );
 
   it('refuses a file without an administrator while no initial password is set', async () => {
     const token = await signInAdmin();
