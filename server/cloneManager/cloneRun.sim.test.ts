@@ -112,6 +112,19 @@ describeSealed('executeMultiConfigurationClone', () => {
     expect(rows.find((r) => r.dest_ip === locked.ip)).toMatchObject({ status: 'FAILED', categories: '["system"]' });
   });
 
+  it('fails a stored destination whose portal does not answer, beside one that succeeds', async () => {
+    const source = await ricoh({ ricoh_system: { comment: 'new' } });
+    const dest = await ricoh();
+    const down = allocateAddress();
+    storeDevice(down, 'RICOH', 'RICOH IM C4500');
+    const summary = await executeMultiConfigurationClone(source.ip, [down, dest.ip], ['system']);
+    expect(summary).toMatchObject({ success: true, succeededCount: 1, failedCount: 1 });
+    expect(summary.results[0]).toMatchObject({ destIp: down, destModel: 'RICOH IM C4500', status: 'FAILED', appliedItemsCount: 0, updatedSections: [], inSyncSections: [] });
+    expect(summary.results[0].message.startsWith(`Failed connecting to Ricoh web portal (${down}): `)).toBe(true);
+    expect(getCloneLogs().find((row) => row.dest_ip === down)).toMatchObject({ dest_model: 'RICOH IM C4500', status: 'FAILED', categories: '["system"]' });
+    expect(dest.settings.values('ricoh_system').comment).toBe('new');
+  });
+
   it('refuses a run that cannot start before any device changes', async () => {
     const source = await ricoh({ ricoh_system: { comment: 'new' } });
     const refusedSource = await ricoh({}, ['admin', 'wrong']);

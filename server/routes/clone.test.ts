@@ -63,6 +63,11 @@ describeSealed('clone routes', () => {
 
     expect((await call(admin, 'GET', `/api/clone/config?ip=${spare.ip}`)).status).toBe(200);
     expect(await printer(spare.ip)).toMatchObject({ brand: 'RICOH', last_trigger_event: 'CLONE_TARGET_DISCOVERY' });
+
+    // a printer that does not answer its reading is the failure guard's
+    const silent = allocateAddress();
+    const down = await call(admin, 'GET', `/api/clone/config?ip=${silent}`);
+    expect([down.status, down.json()]).toEqual([500, { error: `Printer at ${silent} did not respond to SNMPv1 on UDP port 161.` }]);
   });
 
   it('POST /api/clone/diff: compares stored printers for anyone; naming a new one needs an administrator', async () => {
