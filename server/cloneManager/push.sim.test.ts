@@ -202,6 +202,23 @@ describeSealed('pushing into a Ricoh destination', () => {
   });
 });
 
+describeSealed('where a section is posted', () => {
+  it.each<[string, 'RICOH' | 'SHARP', string, Record<string, Record<string, FieldValue>>, string]>([
+    ['a Ricoh printer page without action or set path: the page itself', 'RICOH', 'printer', { ricoh_printer: { printerLanguage: 'ps' } }, '/web/entry/en/webprinter/config.cgi'],
+    ['a Ricoh page without action: its set path', 'RICOH', 'system', { ricoh_eco: { ecoCounterPeriod: 'week' } }, '/web/entry/en/websys/config/setEcoCounterConfig.cgi'],
+    ['a Sharp form whose action is "#": the page itself', 'SHARP', 'system', { sharp_sec: { 'ggt_radio(24002)': '30' } }, '/sec_basic.html'],
+  ])('%s', async (_name, brand, category, values, path) => {
+    const source = await device(brand, { values });
+    const dest = await device(brand);
+    const forms = await formsOf(source, [category]);
+    dest.mark();
+    const result = await pushConfigurationToTarget(brand, forms, dest.ip, [category]);
+    expect(result.updatedSections).toHaveLength(1);
+    const posted = dest.requests().filter((r) => r.method === 'POST' && !/webArch|login|logout/.test(r.url)).map((r) => r.url);
+    expect(posted).toEqual([path]);
+  });
+});
+
 describeSealed('pushing into a Sharp destination', () => {
   it('posts the page’s own form with the submit pair, keeping the destination’s identity', async () => {
     const source = await device('SHARP', {
