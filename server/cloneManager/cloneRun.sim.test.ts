@@ -17,6 +17,8 @@ import {
 } from './__fixtures__/portalDevices.js';
 import { getCloneLogs, insertCloneLog } from './cloneLog.js';
 import { executeMultiConfigurationClone } from './cloneRun.js';
+import { testPrinterCredentials } from './credentials.js';
+import { compareMultiConfigurations } from './extraction.js';
 
 useTempStore();
 stopDevicesAfterEachTest();
@@ -165,6 +167,19 @@ describeSealed('executeMultiConfigurationClone', () => {
     const sessionSteps = dest.requests().filter((r) => /login\.cgi|logout\.cgi/.test(r.url)).map((r) => (r.url.includes('logout') ? 'out' : 'in'));
     expect(sessionSteps).toEqual(['in', 'out', 'in', 'out']);
     expect(dest.portal.counters).toMatchObject({ logins: 2, logouts: 2 });
+  });
+
+  it('lets a credential test and a comparison on the destination wait for a run’s session there', async () => {
+    const source = await ricoh({ ricoh_timer: { energySaverTimer: '60' } });
+    const dest = await ricoh();
+    const [run, test, comparison] = await Promise.all([
+      executeMultiConfigurationClone(source.ip, [dest.ip], ALL),
+      testPrinterCredentials(dest.ip, 'RICOH', 'admin', DEVICE_PASSWORD),
+      compareMultiConfigurations(source.ip, [dest.ip]),
+    ]);
+    expect([run.succeededCount, test.success, comparison.targets[0].compatible]).toEqual([1, true, true]);
+    const steps = dest.requests().filter((r) => /login\.cgi|logout\.cgi/.test(r.url)).map((r) => (r.url.includes('logout') ? 'out' : 'in'));
+    expect(steps).toEqual(['in', 'out', 'in', 'out', 'in', 'out']);
   });
 
   it('keeps every result when the clone log cannot be written', async () => {
