@@ -180,8 +180,10 @@ describeSealed('fleet dialogs in the browser', () => {
     await expect(banner.getAttribute('data-type')).resolves.toBe('error');
     await expect(toast(page).getAttribute('data-type')).resolves.toBe('error');
 
-    // Save: the banner names the active sender and the dialog closes 900 ms later.
+    // Save: the banner names the active sender and the dialog closes 900 ms later. Time stands
+    // still from here, so a slow machine cannot run the close timer out before it is checked.
     await mail.getByLabel('Threshold (≤ %)').fill('25');
+    await page.clock.pauseAt(new Date(Date.now() + 1_000));
     await mail.getByRole('button', { name: 'Save Email Configuration' }).click();
     await expect
       .poll(() => banner.textContent())
