@@ -14,6 +14,7 @@ import { startSimulatedPc, type SimulatedPc } from '../sim/windowsPc.js';
 import { ADMIN_PASSWORD, VIEWER, dialog, keepScreenshot, nextDownload, openDashboard, row, startBrowserSuite, toast, type BrowserSuite } from './harness.js';
 
 const TITLE = 'Remote Printer Driver Installer (Target PC / Laptop IP)';
+const NARROW = 390;
 const LOCAL_LIST = '[Console]::OutputEncoding = [System.Text.Encoding]::UTF8; Get-PrinterDriver';
 const DRIVERS = 'Microsoft Print To PDF\r\nKyocera TASKalfa 3253ci KX\r\nRICOH PCL6 UniversalDriver V4.38\r\nMicrosoft IPP Class Driver\r\n';
 
@@ -198,6 +199,42 @@ describeSealed('the driver installer dialog in the browser', () => {
     expect((await bat).suggestedFilename()).toMatch(/\.bat$/);
     await box.getByRole('tab', { name: '📦 Official RICOH PCL6 Drivers' }).click();
     await expect(box.getByText('Ricoh PCL6 Universal Driver', { exact: true }).isVisible()).resolves.toBe(true);
+    await page.context().close();
+  }, 60_000);
+
+  it('fits a phone-wide window: install result, scripts and vendor tabs without sideways scrolling', async () => {
+    windowsAnswers();
+    const page = await openDashboard(suite.browser, suite.server.baseUrl, 'admin', ADMIN_PASSWORD, { width: NARROW });
+    const box = await openDriverFromRow(page, kyocera.ip);
+    /**
+     * What scrolls sideways inside the dialog, or sticks out of the window; the tab bar and the
+     * error box may scroll, and the header's title lines end in an ellipsis, by design.
+     */
+    const overflow = () =>
+      box.evaluate((el) => {
+        const found: string[] = [];
+        if (el.getBoundingClientRect().right > window.innerWidth) found.push('dialog past the window');
+        for (const node of [el, ...el.querySelectorAll<HTMLElement>('*')]) {
+          if (node.closest('[role="tablist"], pre, .truncate')) continue;
+          if (node.scrollWidth > node.clientWidth + 1) found.push(`${node.tagName.toLowerCase()}.${node.className}`);
+        }
+        return found;
+      });
+
+    await box.getByRole('textbox', { name: 'Target User PC / Laptop IP Address *' }).fill(spoolerPc.ip);
+    await box.getByRole('button', { name: `Install Driver on ${spoolerPc.ip}` }).click();
+    await expect.poll(() => box.getByTestId('driver-install-result').getAttribute('data-type')).toBe('error');
+    await expect(overflow()).resolves.toEqual([]);
+    await box.getByTestId('driver-install-result').scrollIntoViewIfNeeded();
+    await keepScreenshot(page, `dialog-driver-failed-${NARROW}`);
+
+    await box.getByRole('tab', { name: '⚡ 1-Click Setup Script (.bat / .ps1)' }).click();
+    await expect(overflow()).resolves.toEqual([]);
+    await keepScreenshot(page, `dialog-driver-scripts-${NARROW}`);
+    await box.getByRole('tab', { name: '📦 Official KYOCERA PCL6 Drivers' }).click();
+    await box.getByText('Kyocera KX Universal Print Driver', { exact: true }).waitFor();
+    await expect(overflow()).resolves.toEqual([]);
+    await keepScreenshot(page, `dialog-driver-vendor-${NARROW}`);
     await page.context().close();
   }, 60_000);
 
