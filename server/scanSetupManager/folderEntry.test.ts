@@ -43,6 +43,8 @@ describeSealed('the folder entry', () => {
   it.each([
     [{ printerIp: ' ', targetPcIp: '10.0.0.5' }, { printerIp: '', message: 'Printer IP address is required.', error: 'Missing printerIp', entryName: 'SCAN-10.0.0.5', uncPath: '\\\\10.0.0.5\\SCAN' }],
     [{ printerIp: '10.9.9.9', targetPcIp: ' ?? ', shareName: '' }, { printerIp: '10.9.9.9', message: 'Target PC IP address is required.', error: 'Missing targetPcIp', entryName: 'SCAN-', uncPath: '\\\\\\SCAN' }],
+    // "::1" is this PC, shared under its own name here as for "localhost" (the sealed network has no LAN address).
+    [{ printerIp: '', targetPcIp: ' ::1 ' }, { printerIp: '', message: 'Printer IP address is required.', error: 'Missing printerIp', entryName: `SCAN-${os.hostname()}`, uncPath: `\\\\${os.hostname()}\\SCAN` }],
   ])('refuses %j before any traffic', async (request, expected) => {
     expect(await createPrinterAddressBookEntry(request)).toEqual({ success: false, brand: 'OTHER', verified: false, ...expected });
   });

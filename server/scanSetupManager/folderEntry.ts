@@ -15,16 +15,15 @@ import {
   type ScanToFolderSetupResult,
 } from './folderResults.js';
 import { setupScanFolderOnPc } from './folderSetup.js';
-import { sanitizeFolderName, sanitizeHostInput2, uncHostFor } from './pcNames.js';
+import { sanitizeFolderName, sanitizeHostInput2, scanFolderTarget } from './pcNames.js';
 import { addRicohAddressBookEntry } from './ricohFolderEntry.js';
 import { addSharpAddressBookEntry } from './sharpFolderEntry.js';
 
 /** Adds the PC share as a folder destination to one printer's address book. Never fails. */
 export async function createPrinterAddressBookEntry(request: FolderAddressBookRequest): Promise<FolderAddressBookResult> {
   const ip = sanitizeHostInput2(request.printerIp);
-  const pcAddress = sanitizeHostInput2(request.targetPcIp);
+  const { target: pcAddress, uncHost: pcHost } = scanFolderTarget(request.targetPcIp);
   const shareName = sanitizeFolderName(request.shareName);
-  const pcHost = pcAddress === '' ? '' : uncHostFor(pcAddress);
   const uncPath = `\\\\${pcHost}\\${shareName}`;
   const entryName = (request.entryName ?? '').trim() || `SCAN-${pcHost}`;
   const refused = (printerIp: string, brand: string, message: string, error: string): FolderAddressBookResult => ({

@@ -95,6 +95,14 @@ describe('on this PC', () => {
     expect(fake.calls()[0].script).toContain("$folderName = 'My Scans'");
   });
 
+  it('takes "::1" as this PC, as the driver probe does, without a probe or a login, sharing under this machine', async () => {
+    fake.answer({ stdout: marker() });
+    const result = await setupScanFolderOnPc({ targetPcIp: ' ::1 ' });
+    expect(result).toMatchObject({ success: true, targetPcIp: '::1', isLocal: true, methodUsed: 'Local PowerShell' });
+    expect(ways()).toEqual(['body']);
+    expect(fake.calls()[0].script).toContain(`$uncHost = '${os.hostname()}'`);
+  });
+
   it.each<[string, FakeAnswer, Record<string, unknown>]>([
     [
       'the share step failed with its error',

@@ -4,14 +4,13 @@
 import { randomUUID } from 'node:crypto';
 import {
   encodePowerShellCommand,
-  isLocalMachineTarget,
   probeRemotePc,
   runPowerShell,
   type PowerShellRun,
 } from '../driverInstaller/index.js';
 import { buildTargetPcPowerShellBody, parseJsonMarker } from './folderBody.js';
 import { buildAdminShareWrapper, buildWinRmWrapper } from './folderWrappers.js';
-import { RESERVED_FOLDER_ERROR, reservedFolderNameMessage, sanitizeFolderName, sanitizeHostInput2, uncHostFor } from './pcNames.js';
+import { RESERVED_FOLDER_ERROR, reservedFolderNameMessage, sanitizeFolderName, scanFolderTarget } from './pcNames.js';
 
 export interface ScanFolderSetupRequest {
   targetPcIp?: string;
@@ -124,17 +123,16 @@ function newJobId(): string {
 
 /** Creates the scan folder, its permission, share and shortcut on the PC; never raises. */
 export async function setupScanFolderOnPc(request: ScanFolderSetupRequest): Promise<ScanFolderSetupResult> {
-  const target = sanitizeHostInput2(request.targetPcIp);
+  const { target, isLocal, uncHost } = scanFolderTarget(request.targetPcIp);
   const shareName = sanitizeFolderName(request.folderName);
   if (target === '') {
     return { success: false, targetPcIp: '', isLocal: false, shareName, message: 'Target PC IP address is required.', error: 'Missing targetPcIp' };
   }
-  const isLocal = isLocalMachineTarget(target);
   const base = { targetPcIp: target, isLocal, shareName };
   const reserved = reservedFolderNameMessage(shareName);
   if (reserved !== null) return { success: false, ...base, message: reserved, error: RESERVED_FOLDER_ERROR };
 
-  const body = buildTargetPcPowerShellBody(shareName, uncHostFor(target));
+  const body = buildTargetPcPowerShellBody(shareName, uncHost);
 
   if (isLocal) {
     const run = await runPowerShellScript2(body, LOCAL_BODY_TIMEOUT_MS);

@@ -6,6 +6,7 @@ import {
   reservedFolderNameMessage,
   sanitizeFolderName,
   sanitizeHostInput2,
+  scanFolderTarget,
   uncHostFor,
 } from './pcNames.js';
 
@@ -83,5 +84,16 @@ describe('the UNC host for the printer', () => {
     ['10.0.0.5', '192.168.1.40', '10.0.0.5'],
   ])('%j with the LAN address %j gives %j', (target, lan, expected) => {
     expect(uncHostFor(target, () => lan, () => 'OFFICE-PC')).toBe(expected);
+  });
+
+  it.each([
+    [' ::1 ', { target: '::1', isLocal: true, uncHost: '192.168.1.40' }],
+    ['localhost', { target: 'localhost', isLocal: true, uncHost: '192.168.1.40' }],
+    [' office pc ', { target: 'officepc', isLocal: false, uncHost: 'officepc' }],
+    ['fe80::99', { target: 'fe8099', isLocal: false, uncHost: 'fe8099' }],
+    [' ?? ', { target: '', isLocal: false, uncHost: '' }],
+    ['::', { target: '', isLocal: false, uncHost: '' }],
+  ])('reads the PC %j as %j', (input, expected) => {
+    expect(scanFolderTarget(input, () => '192.168.1.40', () => 'OFFICE-PC')).toEqual(expected);
   });
 });

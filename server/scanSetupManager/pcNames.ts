@@ -1,13 +1,42 @@
 // The texts of the scan-folder setup that come from outside: the PC address, the folder (also
 // the share) name, and how any such text enters a PowerShell literal.
+import net from 'node:net';
 import os from 'node:os';
-import { psLiteral, sanitizeHostInput } from '../driverInstaller/index.js';
+import { isLocalMachineTarget, psLiteral, sanitizeHostInput } from '../driverInstaller/index.js';
 
 export const DEFAULT_SCAN_FOLDER = 'SCAN';
 
+function hostText(input: unknown): string {
+  return typeof input === 'string' ? input : input === undefined || input === null ? '' : String(input);
+}
+
 /** The host text reduced to ASCII letters, digits, ".", "-" and "_"; a missing value is empty. */
 export function sanitizeHostInput2(input: unknown): string {
-  return sanitizeHostInput(typeof input === 'string' ? input : input === undefined || input === null ? '' : String(input));
+  return sanitizeHostInput(hostText(input));
+}
+
+/** The PC a request names, as the folder setup and the printer's entry both read it. */
+export interface ScanFolderTarget {
+  /** The sanitised host text; an IPv6 address of this machine as typed. Empty when nothing usable is left. */
+  target: string;
+  isLocal: boolean;
+  /** The host of the share's UNC path, as the printer should reach it; empty without a target. */
+  uncHost: string;
+}
+
+/**
+ * The trimmed text is tested before the sanitiser, as the driver probe does, so "::1" is this
+ * machine although the sanitiser would leave only "1" of it; such an address shares under this
+ * machine's LAN address, like the other loop-back spellings.
+ */
+export function scanFolderTarget(input: unknown, primaryIpv4: () => string = getPrimaryLocalIpv4, hostname: () => string = os.hostname): ScanFolderTarget {
+  const trimmed = hostText(input).trim();
+  const sanitized = sanitizeHostInput(trimmed);
+  if (sanitized === '') return { target: '', isLocal: false, uncHost: '' };
+  if (net.isIPv6(trimmed) && isLocalMachineTarget(trimmed)) {
+    return { target: trimmed, isLocal: true, uncHost: uncHostFor('localhost', primaryIpv4, hostname) };
+  }
+  return { target: sanitized, isLocal: isLocalMachineTarget(sanitized), uncHost: uncHostFor(sanitized, primaryIpv4, hostname) };
 }
 
 /** The folder name reduced to ASCII letters, digits, "_", "-" and blanks; "SCAN" when nothing is left. */
