@@ -184,6 +184,24 @@ describeSealed('compareMultiConfigurations', () => {
     expect(sharp.requests()).toEqual([]);
   });
 
+  it('compares a Sharp source with a Sharp twin and a Ricoh printer', async () => {
+    const source = await startPortalDevice('SHARP', { identity: { hostName: 'sharp-src', ipAddress: '10.0.0.31' }, values: { sharp_scanner: { 'ggt_select(28001)': '600' } } });
+    const twin = await startPortalDevice('SHARP', { identity: { hostName: 'sharp-dst', ipAddress: '10.0.0.32' } });
+    const ricohDevice = await ricoh();
+    for (const d of [source, twin]) storeDevice(d.ip, 'SHARP', 'SHARP MX-3071');
+    const { source: profile, targets } = await compareMultiConfigurations(source.ip, [twin.ip, ricohDevice.ip]);
+    expect(targets[1]).toMatchObject({ compatible: false, destBrand: 'RICOH', diffCount: 0, diff: [], error: 'Brand Mismatch (SHARP -> RICOH). Only same-brand cloning is allowed.' });
+    expect(targets[0]).toMatchObject({ compatible: true, diffCount: 1 });
+    expect(targets[0].diff.filter((row) => row.willChange)).toEqual([
+      { category: 'Scanner & Transmission Defaults', key: 'sharp_scanner:ggt_select(28001)', label: 'Scan / File Basic Settings: ggt select(28001)', sourceValue: '600x600 dpi', destValue: '200x200 dpi', willChange: true },
+    ]);
+    expect(targets[0].diff.find((row) => row.key === 'sharp_tcpip:dnsPrimary')).toMatchObject({ sourceValue: '10.0.0.53', destValue: '10.0.0.53', willChange: false });
+    // identity, addressing and session fields differ between the two but are no rows at all
+    expect(targets[0].diff.filter((row) => /:(hostName|ipAddress|token2|deviceName)$/.test(row.key))).toEqual([]);
+    expect(keys(profile).length).toBe(targets[0].diff.length);
+    expect(ricohDevice.requests()).toEqual([]);
+  });
+
   it('reads an empty stored brand as OTHER', async () => {
     const a = await startPortalDevice('RICOH');
     const b = await startPortalDevice('RICOH');
