@@ -113,7 +113,8 @@ beforeAll(() => {
     `#!${process.execPath}\nrequire('fs').appendFileSync(${JSON.stringify(openedLog)}, JSON.stringify(process.argv.slice(2)) + '\\n');\n`,
     { mode: 0o755 },
   );
-}, 60_000);
+  // Two compilations: on a loaded machine they take minutes, and nothing here waits on a race.
+}, 300_000);
 
 afterAll(() => copy?.remove());
 

@@ -17,6 +17,8 @@ import {
   keepScreenshot,
   newPage,
   openDashboard,
+  pauseClock,
+  probePage,
   row,
   sessionToken,
   signIn,
@@ -186,7 +188,8 @@ describeSealed('dashboard in the browser', () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     // The sign-in toast has had its four seconds.
     await page.clock.runFor(4_100);
-    await expect(toast(page).count()).resolves.toBe(0);
+    // The toast goes with the render that follows its timer, not within runFor.
+    await expect.poll(() => toast(page).count()).toBe(0);
     await keepScreenshot(page, `dashboard-${width}`);
     await keepScreenshot(page, `dashboard-${width}-full`, true);
     if (width >= 1024) {
@@ -301,33 +304,35 @@ describeSealed('dashboard in the browser', () => {
   });
 
   it('auto-polls every 30 s for an administrator and never for a viewer', async () => {
-    const pollsOf = async (username: string, password: string) => {
+    const signedInWithStillClock = async (username: string, password: string) => {
       const { page } = await newPage(suite.browser);
       await page.clock.install();
-      let polls = 0;
-      page.on('request', (req) => {
-        if (req.url().endsWith('/api/printers/poll-all')) polls += 1;
-      });
+      const probe = await probePage(page);
       await page.goto(suite.server.baseUrl);
       await signIn(page, username, password);
       await page.getByText('Network Printers in SQLite Database').waitFor();
-      return { page, polls: () => polls };
+      await pauseClock(page);
+      return { page, probe, polls: () => probe.fetches('POST', '/api/printers/poll-all') };
     };
 
-    const a = await pollsOf('admin', ADMIN_PASSWORD);
+    const a = await signedInWithStillClock('admin', ADMIN_PASSWORD);
     await a.page.getByTestId('header-toolbar').getByLabel('Auto-Poll:').selectOption('30');
-    await a.page.clock.runFor(29_000);
-    expect(a.polls()).toBe(0);
-    await a.page.clock.runFor(1_000);
-    await expect.poll(a.polls).toBe(1);
+    await expect.poll(() => a.probe.intervals(30_000)).toBe(1);
+    await a.page.clock.runFor(29_999);
+    expect(await a.polls()).toBe(0);
+    const tick = a.page.waitForResponse((res) => res.url().endsWith('/api/printers/poll-all'));
+    await a.page.clock.runFor(1);
+    expect(await a.polls()).toBe(1);
+    expect((await tick).status()).toBe(200);
+    // The tick is silent: the sign-in toast has had its four seconds and no other comes.
     await expect.poll(() => toast(a.page).count()).toBe(0);
     await a.page.context().close();
 
-    const v = await pollsOf(VIEWER.username, VIEWER.password);
+    const v = await signedInWithStillClock(VIEWER.username, VIEWER.password);
     await expect(v.page.getByTestId('header-toolbar').getByLabel('Auto-Poll:').isDisabled()).resolves.toBe(true);
     await v.page.clock.runFor(301_000);
-    await v.page.waitForTimeout(200);
-    expect(v.polls()).toBe(0);
+    expect(await v.polls()).toBe(0);
+    expect(await v.probe.intervals(30_000)).toBe(0);
     await v.page.context().close();
   }, 60_000);
 
@@ -446,31 +451,54 @@ describeSealed('dashboard in the browser', () => {
     const found = await startSimulatedPrinter(ricohColourProfile({ serial: '3101R719999' }), { ip: `${subnet}.10` });
     sims.push(found);
     const page = await dashboardAs('admin', ADMIN_PASSWORD, 1480, true);
-    let listLoads = 0;
-    page.on('request', (req) => {
-      if (req.method() === 'GET' && req.url().endsWith('/api/printers')) listLoads += 1;
+    const probe = await probePage(page);
+    const loads = () => probe.fetches('GET', '/api/printers');
+
+    // The page learns of a discovery only from the list replies; here they say what the test
+    // says, read when each request arrives, so the server's own run cannot end too early. The
+    // first reply is held until the page's clock stands still, so the reload timer is set at a
+    // known time.
+    let discovering = true;
+    const sent: boolean[] = [];
+    let firstArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (firstArrived = resolve));
+    let releaseFirst!: () => void;
+    const released = new Promise<void>((resolve) => (releaseFirst = resolve));
+    await page.route('**/api/printers', async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const flag = discovering;
+      if (sent.length === 0) {
+        firstArrived();
+        await released;
+      }
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...body, isDiscovering: flag } });
+      sent.push(flag);
     });
-
-    // A second, empty range keeps the run going long enough for the page to meet it.
-    const discovery = suite.admin.call('POST', '/api/printers/discover', { subnets: [`${subnet}.0/24`, `${allocateSubnet()}.0/24`] });
-    await expect.poll(async () => (await suite.admin.call('GET', '/api/printers')).data.isDiscovering).toBe(true);
-    // A reload of the page meets the running discovery in its first list load.
     await page.reload();
-    await page.getByText('Network Printers in SQLite Database').waitFor();
-    await expect.poll(() => listLoads).toBe(1);
-    await page.clock.runFor(1_400);
-    expect(listLoads).toBe(1);
-    await page.clock.runFor(100);
-    await expect.poll(() => listLoads).toBe(2);
+    await arrived;
+    await pauseClock(page);
+    releaseFirst();
+    await expect.poll(() => probe.intervals(1_500)).toBe(1);
+    expect(await loads()).toBe(1);
+    await page.clock.runFor(1_499);
+    expect(await loads()).toBe(1);
+    await page.clock.runFor(1);
+    expect(await loads()).toBe(2);
+    await expect.poll(() => sent.length).toBe(2);
 
-    const done = await discovery;
+    // The run stores what it finds; the next reload says it has ended, and the reloads stop.
+    const done = await suite.admin.call('POST', '/api/printers/discover', { subnets: [`${subnet}.0/24`] });
     expect(done.status, JSON.stringify(done.data)).toBe(200);
+    discovering = false;
     await page.clock.runFor(1_500);
+    expect(await loads()).toBe(3);
     await expect.poll(() => row(page, found.ip).count()).toBe(1);
-    const settled = listLoads;
+    await expect.poll(() => probe.intervals(1_500)).toBe(0);
     await page.clock.runFor(6_000);
-    await page.waitForTimeout(200);
-    expect(listLoads).toBe(settled);
+    expect(await loads()).toBe(3);
+    expect(sent).toEqual([true, true, false]);
     await page.context().close();
   }, 60_000);
 });

@@ -19,6 +19,7 @@ import {
   keepScreenshot,
   nextDownload,
   openDashboard,
+  pauseClock,
   row,
   sessionToken,
   signIn,
@@ -180,18 +181,18 @@ describeSealed('fleet dialogs in the browser', () => {
     await expect(banner.getAttribute('data-type')).resolves.toBe('error');
     await expect(toast(page).getAttribute('data-type')).resolves.toBe('error');
 
-    // Save: the banner names the active sender and the dialog closes 900 ms later. Time stands
-    // still from here, so a slow machine cannot run the close timer out before it is checked.
+    // Save: the banner names the active sender and the dialog closes 900 ms later. The clock
+    // stands still from before the click, so the 900 ms count from the reply's arrival.
     await mail.getByLabel('Threshold (≤ %)').fill('25');
-    await page.clock.pauseAt(new Date(Date.now() + 1_000));
+    await pauseClock(page);
     await mail.getByRole('button', { name: 'Save Email Configuration' }).click();
     await expect
       .poll(() => banner.textContent())
       .toBe('Saved both Office 365 & Gmail configurations to .env (Active sender: Microsoft Office 365).');
     await expect(toast(page).textContent()).resolves.toBe('Email configuration saved (Active: Microsoft Office 365).');
-    await page.clock.runFor(850);
+    await page.clock.runFor(899);
     await expect(mail.count()).resolves.toBe(1);
-    await page.clock.runFor(100);
+    await page.clock.runFor(1);
     await expect.poll(() => mail.count()).toBe(0);
     const stored = await suite.admin.call('GET', '/api/smtp/settings');
     expect(stored.data.settings).toMatchObject({
@@ -381,16 +382,18 @@ describeSealed('fleet dialogs in the browser', () => {
     page.on('request', (req) => {
       if (req.method() === 'DELETE' && req.url().endsWith('/api/logs/events')) deletes += 1;
     });
-    answerNextConfirm(page, false);
+    const declined = answerNextConfirm(page, false);
     await log.getByRole('button', { name: 'Clear' }).click();
-    await page.waitForTimeout(200);
-    expect(deletes).toBe(0);
+    await expect.poll(declined.question).toMatch(/^Clear all application event logs/);
 
     const confirmed = answerNextConfirm(page, true);
     await log.getByLabel('Search events').fill('');
     await log.getByLabel('Event category').selectOption('ALL');
     await log.getByRole('button', { name: 'Clear' }).click();
     await expect.poll(() => toast(page).textContent()).toMatch(/^Cleared \d+ event log entries\.$/);
+    // Every request of the page was reported before the reply that made this toast: one delete,
+    // the confirmed one.
+    expect(deletes).toBe(1);
     expect(confirmed.question()).toBe('Clear all application event logs from the database? (Daily .log files on disk are preserved.)');
     await expect.poll(() => log.getByTestId('event-row').count()).toBe(1);
     await expect(log.getByTestId('event-row').textContent()).resolves.toContain('LOGS_CLEARED');

@@ -143,6 +143,83 @@ export async function openDashboard(
   return page;
 }
 
+/**
+ * What a page did, counted inside the page itself: fetch calls by method and path, and the
+ * interval timers still set, by period. A count read right after `clock.runFor` is exact, where
+ * network events reach the test later and a timer set after a reply shows in no event at all.
+ */
+export interface PageProbe {
+  fetches(method: string, path: string): Promise<number>;
+  /** Interval timers of this period that are set and not yet cleared. */
+  intervals(periodMs: number): Promise<number>;
+}
+
+interface ProbeCounts {
+  fetches: Record<string, number>;
+  intervals: Map<unknown, number>;
+}
+
+/**
+ * Counts from the next page load on. Installed after `clock.install()`, it wraps the fake timers,
+ * so that it sees the timers that the clock runs.
+ */
+export async function probePage(page: Page): Promise<PageProbe> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Window & { __probe: ProbeCounts };
+    const counts: ProbeCounts = { fetches: {}, intervals: new Map() };
+    w.__probe = counts;
+    const realFetch = w.fetch;
+    w.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const request = input instanceof Request ? input : null;
+      const url = new URL(request ? request.url : String(input), w.location.href);
+      const key = `${(init?.method ?? request?.method ?? 'GET').toUpperCase()} ${url.pathname}`;
+      counts.fetches[key] = (counts.fetches[key] ?? 0) + 1;
+      return realFetch.call(w, input, init);
+    };
+    const realSetInterval = w.setInterval;
+    const realClearInterval = w.clearInterval;
+    w.setInterval = function (handler: TimerHandler, ms?: number, ...args: unknown[]) {
+      const id = realSetInterval.call(w, handler, ms, ...args);
+      counts.intervals.set(id, Number(ms ?? 0));
+      return id;
+    } as typeof w.setInterval;
+    w.clearInterval = function (id?: number) {
+      counts.intervals.delete(id);
+      realClearInterval.call(w, id);
+    };
+  });
+  const counts = (): Promise<{ fetches: Record<string, number>; intervals: number[] }> =>
+    page.evaluate(() => {
+      const probe = (window as unknown as { __probe?: ProbeCounts }).__probe;
+      return { fetches: { ...probe?.fetches }, intervals: [...(probe?.intervals.values() ?? [])] };
+    });
+  return {
+    async fetches(method, path) {
+      return (await counts()).fetches[`${method.toUpperCase()} ${path}`] ?? 0;
+    },
+    async intervals(periodMs) {
+      return (await counts()).intervals.filter((ms) => ms === periodMs).length;
+    },
+  };
+}
+
+/**
+ * Stops the page's fake clock (installed, and flowing until now): from here on only
+ * `clock.runFor` moves time. The time to stop at must still lie ahead when the call reaches the
+ * page, which a loaded machine may delay; it is moved further ahead until it does.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let aheadMs = 100; ; aheadMs *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (err) {
+      if (!String(err).includes('to the past') || aheadMs > 60_000) throw err;
+    }
+  }
+}
+
 export const toast = (page: Page): Locator => page.getByTestId('toast');
 export const dialog = (page: Page, title: string): Locator => page.getByRole('dialog').filter({ hasText: title });
 export const toolbarButton = (page: Page, name: string): Locator =>
