@@ -3,6 +3,7 @@
 
 import type { PrinterTelemetry } from '../../server/snmpCollector/telemetry.js';
 import { formatRawReport } from '../../server/snmpCollector/report.js';
+import { TRIGGER_EVENT } from '../../server/shared/index.js';
 
 interface Model {
   brand: PrinterTelemetry['brand'];
@@ -88,7 +89,7 @@ export function makeReading(ip: string, n: number, round = 0): PrinterTelemetry 
     scanner_color: 100 + n,
     scanner_bw: 400 + n,
     duplex_pages: Math.floor(total / 4),
-    trigger_event: 'SCHEDULED_OR_ON_DEMAND',
+    trigger_event: TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND,
     polled_at: `2026-11-08 11:${minute}:00 +00:00`,
   };
   return { ...body, raw_report: formatRawReport(body), is_online: 1 };

@@ -10,6 +10,7 @@ import { prepareStorage, startBenchServer, type BenchServer } from '../lib/serve
 import { median, percentile } from '../lib/stats.js';
 import { udpCounters, udpDrops } from '../lib/udpCounters.js';
 import { fleetMembers } from './pollAll.js';
+import { TRIGGER_EVENT } from '../../server/shared/index.js';
 
 interface LoadFigures {
   requests: number;
@@ -67,7 +68,7 @@ export async function concurrentClientsScenario(ctx: BenchContext): Promise<Benc
     const reply = await server.client.json<{ printers: Array<{ is_online: number }> }>(
       'POST',
       '/api/printers/poll-all',
-      { triggerEvent: 'SCHEDULED_OR_ON_DEMAND', discoverNew: false },
+      { triggerEvent: TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND, discoverNew: false },
       600_000,
     );
     offline = Math.max(offline, reply.data.printers.filter((p) => p.is_online !== 1).length);

@@ -12,6 +12,7 @@ import { seedPrinters } from '../lib/seed.js';
 import { prepareStorage, startBenchServer, type BenchServer } from '../lib/server.js';
 import { median } from '../lib/stats.js';
 import { udpCounters, udpDrops } from '../lib/udpCounters.js';
+import { TRIGGER_EVENT } from '../../server/shared/index.js';
 
 export const CONCURRENT_READINGS = 256;
 const SINGLE_SAMPLES = 5;
@@ -37,7 +38,7 @@ export async function singleReadingMs(server: BenchServer, printers: readonly Cl
     if (!printer) continue;
     const samples: number[] = [];
     for (let i = 0; i < SINGLE_SAMPLES + 1; i++) {
-      const reply = await server.client.json('POST', `/api/printers/${printer.id}/poll`, { triggerEvent: 'SCHEDULED_OR_ON_DEMAND' });
+      const reply = await server.client.json('POST', `/api/printers/${printer.id}/poll`, { triggerEvent: TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND });
       if (i > 0) samples.push(reply.ms);
     }
     byKind.set(kind, median(samples));
@@ -60,7 +61,7 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
       server.client.json<{ printers: ClientPrinter[]; polledCount: number }>(
         'POST',
         '/api/printers/poll-all',
-        { triggerEvent: 'SCHEDULED_OR_ON_DEMAND', discoverNew: false },
+        { triggerEvent: TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND, discoverNew: false },
         600_000,
       );
     const first = await pollAll();

@@ -1,6 +1,6 @@
 import { PASSWORD_MASK, getPrinterByIp, getPrinterCredentials } from '../db/index.js';
 import { fetchStatus } from './http.js';
-import { failureMessage } from './portalLogin.js';
+import { errorText } from '../shared/index.js';
 import { portalUrl } from './portalAddress.js';
 import { withPortalSession } from './portalSessions.js';
 import { authenticateRicoh, logoutRicoh } from './ricohPortal.js';
@@ -68,7 +68,7 @@ export async function testPrinterCredentials(
     username = typeof usernameOverride === 'string' ? usernameOverride.trim() : stored.username;
     password = typeof passwordOverride === 'string' && passwordOverride !== PASSWORD_MASK ? passwordOverride : stored.password;
   } catch (err) {
-    return { success: false, brand, message: `Could not read the stored printer credentials for ${address}: ${failureMessage(err)}` };
+    return { success: false, brand, message: `Could not read the stored printer credentials for ${address}: ${errorText(err)}` };
   }
 
   if (brand === 'SHARP' || brand === 'RICOH') {
@@ -121,6 +121,6 @@ async function testBasicLogin(ip: string, brand: string, username: string, passw
     if (asked) return { success: true, brand, message: `${reachable} The device asked for a login and accepted these credentials.` };
     return { success: true, brand, message: `${reachable} The device did not ask for a login, so no credentials were verified.` };
   } catch (err) {
-    return { success: false, brand, message: `Unable to reach ${brand} Web Portal at ${ip}: ${failureMessage(err)}` };
+    return { success: false, brand, message: `Unable to reach ${brand} Web Portal at ${ip}: ${errorText(err)}` };
   }
 }

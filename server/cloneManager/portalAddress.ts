@@ -1,13 +1,13 @@
 // Every URL of a printer's portal is built here, from an address checked first, so that no
 // caller can smuggle user info, a port, a path or another host into a request.
 
-const IPV4_OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
-const CANONICAL_IPV4 = new RegExp(`^${IPV4_OCTET}(?:\\.${IPV4_OCTET}){3}$`);
+import { isCanonicalIpv4 } from '../shared/index.js';
+
 const HOST_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
 /** True for a canonical dotted IPv4 address or a plain DNS host name, nothing else. */
 export function isValidPrinterAddress(address: string): boolean {
-  if (CANONICAL_IPV4.test(address)) return true;
+  if (isCanonicalIpv4(address)) return true;
   if (address.length === 0 || address.length > 253) return false;
   if (!address.split('.').every((label) => HOST_LABEL.test(label))) return false;
   // The URL parser reads names such as "127.1" or "0x7f000001" as IPv4 addresses; only a name

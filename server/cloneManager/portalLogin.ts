@@ -1,4 +1,5 @@
 import type { CookieJar } from './cookieJar.js';
+import { errorText } from '../shared/index.js';
 
 /** The outcome of a portal login; the jar comes back in every case, with whatever the device set. */
 export interface PortalLogin {
@@ -8,6 +9,3 @@ export interface PortalLogin {
   error?: string;
 }
 
-export function failureMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}

@@ -1,7 +1,8 @@
 import { decodeHTMLAttribute } from 'entities';
 import { CookieJar } from './cookieJar.js';
 import { encodeFormBody, httpRequest } from './http.js';
-import { failureMessage, type PortalLogin } from './portalLogin.js';
+import { errorText } from '../shared/index.js';
+import type { PortalLogin } from './portalLogin.js';
 import { portalUrl } from './portalAddress.js';
 
 const AUTH_FORM_PATH = '/web/guest/en/websys/webArch/authForm.cgi';
@@ -101,7 +102,7 @@ export async function authenticateRicoh(ip: string, username: string, password: 
     }
     return { ok: true, cookies };
   } catch (err) {
-    return { ok: false, cookies, error: `Failed connecting to Ricoh web portal (${ip}): ${failureMessage(err)}` };
+    return { ok: false, cookies, error: `Failed connecting to Ricoh web portal (${ip}): ${errorText(err)}` };
   }
 }
 

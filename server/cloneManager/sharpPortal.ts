@@ -1,7 +1,8 @@
 import { CookieJar } from './cookieJar.js';
 import { parseHtmlForm } from './forms.js';
 import { encodeFormBody, httpRequest } from './http.js';
-import { failureMessage, type PortalLogin } from './portalLogin.js';
+import { errorText } from '../shared/index.js';
+import type { PortalLogin } from './portalLogin.js';
 import { portalUrl } from './portalAddress.js';
 
 const LOGIN_PATH = '/login.html?/main.html';
@@ -61,7 +62,7 @@ export async function authenticateSharp(ip: string, username: string, password: 
     }
     return { ok: true, cookies };
   } catch (err) {
-    return { ok: false, cookies, error: `Failed connecting to Sharp web portal (${ip}): ${failureMessage(err)}` };
+    return { ok: false, cookies, error: `Failed connecting to Sharp web portal (${ip}): ${errorText(err)}` };
   }
 }
 

@@ -10,7 +10,6 @@ import {
   getBackupFileForDownload,
   getDatabase,
   listDatabaseBackups,
-  makeTimestampSlug,
   sanitizeBackupFilename,
 } from './index.js';
 import { entriesOf, useLiveStore } from './__fixtures__/liveStore.js';
@@ -47,11 +46,6 @@ describe('backup names', () => {
 
   it.each(['backup.db', '', 'x.sqlite/', 'x.sqlite.tmp', '!!!', undefined, 42])('%j is refused', (given) => {
     expect(() => sanitizeBackupFilename(given)).toThrow('Invalid backup filename. Expected a .sqlite file.');
-  });
-
-  it('stamps names with the local time, every field two digits', () => {
-    expect(makeTimestampSlug(new Date(2026, 0, 5, 7, 3, 9))).toBe('2026-01-05_07-03-09');
-    expect(makeTimestampSlug(new Date(2026, 11, 31, 23, 59, 58))).toBe('2026-12-31_23-59-58');
   });
 });
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { getDataDir, getDbPath } from '../appConfig/index.js';
 import { getDatabase } from './connection.js';
+import { errorText, localTimestampSlug } from '../shared/index.js';
 
 /** Prefix of backups made on request and of downloads of the current database. */
 export const BACKUP_PREFIX = 'printers-backup';
@@ -34,16 +35,6 @@ export function getBackupDir(): string {
   return dir;
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local time as YYYY-MM-DD_HH-mm-ss. */
-export function makeTimestampSlug(date: Date = new Date()): string {
-  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-  const time = `${pad2(date.getHours())}-${pad2(date.getMinutes())}-${pad2(date.getSeconds())}`;
-  return `${day}_${time}`;
-}
 
 /**
  * The valid form of a backup name: its last path component with everything but ASCII
@@ -104,10 +95,6 @@ function claimBackupPath(dir: string, prefix: string, slug: string): string {
   throw new Error(`No free backup file name is left for ${prefix}-${slug}.sqlite.`);
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /**
  * Makes one backup of the live database in the backup directory and returns it with its
  * `fullPath`. A name already taken (a second backup within one second) gets "-2", "-3", ...
@@ -115,7 +102,7 @@ function errorText(err: unknown): string {
  */
 export function createDatabaseBackup(prefix: string = BACKUP_PREFIX, now: Date = new Date()): BackupInfo {
   if (!/^[A-Za-z0-9._-]+$/.test(prefix)) throw new Error(`Invalid backup prefix "${prefix}".`);
-  const target = claimBackupPath(getBackupDir(), prefix, makeTimestampSlug(now));
+  const target = claimBackupPath(getBackupDir(), prefix, localTimestampSlug(now));
   try {
     writeBackupInto(target);
   } catch (err) {

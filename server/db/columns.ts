@@ -1,4 +1,5 @@
 import type { HistoryColumn, ReadingColumn } from './records.js';
+import { NOT_RECORDED_TONER_CHANGE } from '../shared/index.js';
 
 type ColumnKind = 'text' | 'int';
 
@@ -12,8 +13,6 @@ interface ReadingColumnDef {
 const text = (name: ReadingColumn, fallback: string): ReadingColumnDef => ({ name, kind: 'text', fallback });
 const int = (name: ReadingColumn, fallback: number): ReadingColumnDef => ({ name, kind: 'int', fallback });
 
-export const NOT_RECORDED_TONER_CHANGE = 'Not Recorded (Cartridges Original/Unchanged)';
-export const DEFAULT_TRIGGER_EVENT = 'SCHEDULED_OR_ON_DEMAND';
 
 /** The printer columns a reading fills under their own names, in table order. */
 export const READING_COLUMNS: readonly ReadingColumnDef[] = [
@@ -108,17 +107,4 @@ export function bindReadingValue(value: unknown, kind: ColumnKind, fallback: str
     return Number.isFinite(n) ? n : fallback;
   }
   return fallback;
-}
-
-/** Local time of `date` as "YYYY-MM-DD HH:MM:SS +HH:MM", the form readings give their time in. */
-export function localTimestampWithOffset(date: Date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const offset = -date.getTimezoneOffset();
-  const sign = offset >= 0 ? '+' : '-';
-  const abs = Math.abs(offset);
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())} ` +
-    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
-  );
 }

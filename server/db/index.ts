@@ -31,13 +31,12 @@ export {
   bulkUpdatePrinterCredentials,
 } from './credentials.js';
 export { markPrinterOffline } from './reachability.js';
-export { TRIGGER_EVENTS } from './records.js';
+export { TRIGGER_EVENT, TRIGGER_EVENTS, type TriggerEvent } from '../shared/index.js';
 export {
   BACKUP_PREFIX,
   PRE_RESTORE_PREFIX,
   INVALID_BACKUP_FILENAME_MESSAGE,
   getBackupDir,
-  makeTimestampSlug,
   sanitizeBackupFilename,
   createDatabaseBackup,
   listDatabaseBackups,
@@ -52,7 +51,6 @@ export type { DatabaseRestoreResult, RestoreOptions } from './restore.js';
 export { purgeLocalDatabaseFile } from './purge.js';
 export type { DatabasePurgeResult } from './purge.js';
 export type {
-  TriggerEvent,
   PrinterRecord,
   ClientPrinterRecord,
   TelemetryLogRecord,

@@ -1,5 +1,6 @@
 import { getDatabase, getSchemaSql, type FleetDatabase } from './connection.js';
 import { encryptLegacyPrinterPasswords } from './credentials.js';
+import { NOT_RECORDED_TONER_CHANGE, errorText } from '../shared/index.js';
 
 /** The clone log's table as the schema, the start-up migration and every clone run ensure it. */
 export const CLONE_LOGS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS clone_logs (
@@ -19,7 +20,7 @@ export const CLONE_LOGS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS clone_logs (
 export const COLUMN_MIGRATIONS: readonly string[] = [
   'ALTER TABLE printers ADD COLUMN total_bw INTEGER NOT NULL DEFAULT 0',
   'ALTER TABLE printers ADD COLUMN total_color INTEGER NOT NULL DEFAULT 0',
-  "ALTER TABLE printers ADD COLUMN last_toner_change TEXT DEFAULT 'Not Recorded (Cartridges Original/Unchanged)'",
+  `ALTER TABLE printers ADD COLUMN last_toner_change TEXT DEFAULT '${NOT_RECORDED_TONER_CHANGE}'`,
   "ALTER TABLE printers ADD COLUMN toner_change_k TEXT DEFAULT ''",
   "ALTER TABLE printers ADD COLUMN toner_change_c TEXT DEFAULT ''",
   "ALTER TABLE printers ADD COLUMN toner_change_m TEXT DEFAULT ''",
@@ -32,15 +33,11 @@ export const COLUMN_MIGRATIONS: readonly string[] = [
   CLONE_LOGS_TABLE_SQL,
 ];
 
-function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function runMigrationStep(db: FleetDatabase, label: string, step: () => void): void {
   try {
     step();
   } catch (err) {
-    const message = errorMessage(err);
+    const message = errorText(err);
     // The expected outcome on a database that already has the column.
     if (/duplicate column name/i.test(message)) return;
     console.error(`[SQLite] Migration step failed (${label}): ${message}`);

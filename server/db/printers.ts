@@ -1,10 +1,9 @@
 import type Database from 'better-sqlite3';
 import { getPinnedPrinterIp } from '../appConfig/index.js';
+import { TRIGGER_EVENT, localTimestampWithOffset } from '../shared/index.js';
 import {
   bindReadingValue,
-  DEFAULT_TRIGGER_EVENT,
   HISTORY_COLUMNS,
-  localTimestampWithOffset,
   READING_COLUMNS,
 } from './columns.js';
 import { getDatabase, type FleetDatabase } from './connection.js';
@@ -55,7 +54,7 @@ function readingValues(t: PrinterTelemetryInput): Record<string, string | number
   }
   values.drums_json = jsonList(t.drums);
   values.trays_json = jsonList(t.trays);
-  values.last_trigger_event = bindReadingValue(t.trigger_event, 'text', DEFAULT_TRIGGER_EVENT);
+  values.last_trigger_event = bindReadingValue(t.trigger_event, 'text', TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND);
   values.last_polled_at = bindReadingValue(t.polled_at, 'text', localTimestampWithOffset());
   return values;
 }

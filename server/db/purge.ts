@@ -2,15 +2,12 @@ import { getDbPath } from '../appConfig/index.js';
 import { closeDatabase, isDatabaseReadOnly, openDatabase } from './connection.js';
 import { deleteFileIfPresent, sidecarPaths } from './dbFiles.js';
 import { initDatabase } from './migrations.js';
+import { errorText } from '../shared/index.js';
 
 export interface DatabasePurgeResult {
   /** Absolute paths deleted: the database file, then its -wal, -shm and -journal files, those that existed. */
   deletedFiles: string[];
   dbPath: string;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**

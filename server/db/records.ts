@@ -1,11 +1,3 @@
-/** Why a reading was taken; stored in `last_trigger_event` and `trigger_event`. */
-export const TRIGGER_EVENTS = [
-  'INITIAL_PROTOCOL_DISCOVERY',
-  'SCHEDULED_OR_ON_DEMAND',
-  'MANUAL_TONER_LOG',
-  'CLONE_TARGET_DISCOVERY',
-] as const;
-export type TriggerEvent = (typeof TRIGGER_EVENTS)[number];
 
 /** One row of `printers`, one per IP address. */
 export interface PrinterRecord {

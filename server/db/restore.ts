@@ -5,6 +5,7 @@ import { checkpointDatabase, closeDatabase, getDatabase, isDatabaseReadOnly, ope
 import { deleteFileIfPresent, sidecarPaths, writeStagedFile } from './dbFiles.js';
 import { initDatabase } from './migrations.js';
 import { validateSqliteBuffer, type SqliteValidationOptions } from './validate.js';
+import { errorText } from '../shared/index.js';
 
 export interface DatabaseRestoreResult {
   /** The valid name of the saved backup restored from; absent for an upload. */
@@ -16,10 +17,6 @@ export interface DatabaseRestoreResult {
 }
 
 export type RestoreOptions = SqliteValidationOptions;
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** Opens and migrates the file in place. */
 function openAndMigrate(dbPath: string): void {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { getConfigDir } from '../appConfig/index.js';
+import { errorText } from '../shared/index.js';
 
 /** Marks a value written by `encryptSecret`; unmarked values are legacy clear text. */
 export const ENCRYPTED_SECRET_PREFIX = 'enc:v1:';
@@ -104,7 +105,7 @@ export function decryptSecret(stored: string | null | undefined): string {
     const keyPath = getSecretKeyPath();
     if (!warnedKeyPaths.has(keyPath)) {
       warnedKeyPaths.add(keyPath);
-      const reason = err instanceof Error ? err.message : String(err);
+      const reason = errorText(err);
       console.warn(
         `[SQLite] Stored printer passwords cannot be decrypted with this installation's key (${reason}); ` +
           'they are treated as not stored. Save the printer credentials again.',

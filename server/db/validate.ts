@@ -6,6 +6,7 @@ import type { FleetDatabase } from './connection.js';
 import { discardDatabaseCopy } from './dbFiles.js';
 import { COLUMN_MIGRATIONS, initDatabase } from './migrations.js';
 import { findRefusedWrite } from './writeTrial.js';
+import { errorText } from '../shared/index.js';
 
 export const INVALID_SQLITE_FILE_MESSAGE = 'Invalid file: The selected file is not a valid SQLite 3 (.sqlite) database.';
 export const MISSING_PRINTERS_TABLE_MESSAGE =
@@ -31,10 +32,6 @@ export interface SqliteFileSummary {
 
 function failValidation(reason: string): never {
   throw new Error(`Database validation failed: ${reason}`);
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function objectType(db: FleetDatabase, name: string): string | undefined {

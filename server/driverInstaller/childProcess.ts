@@ -2,6 +2,7 @@
 // that ends the child's whole process tree, capped output buffers and output read as UTF-8.
 // Every run ends in a result record; nothing here raises.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { errorText } from '../shared/index.js';
 
 /** Each of standard output and standard error keeps at most this many bytes. */
 export const MAX_CHILD_OUTPUT_BYTES = 16 * 1024 * 1024;
@@ -108,7 +109,7 @@ export function execFileAsync(program: string, args: readonly string[], options:
       });
     } catch (err) {
       // Arguments Node refuses outright (a NUL byte, for one) never reach a process.
-      const message = err instanceof Error ? err.message : String(err);
+      const message = errorText(err);
       finish({ ok: false, cause: 'not-started', message: `Could not start ${program}: ${message}`, stdout: '', stderr: '', exitCode: null });
       return;
     }

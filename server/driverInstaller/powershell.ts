@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { POWERSHELL_EXE_SETTING, getPowerShellExe } from '../appConfig/index.js';
 import { execFileAsync, type ChildFailureCause } from './childProcess.js';
+import { errorText } from '../shared/index.js';
 
 /** Flags every run starts with. */
 export const POWERSHELL_BASE_ARGS: readonly string[] = ['-NoProfile', '-ExecutionPolicy', 'Bypass'];
@@ -118,7 +119,7 @@ export async function runPowerShell(options: PowerShellRunOptions): Promise<Powe
     await fs.writeFile(file, `\uFEFF${options.script}`, { encoding: 'utf8', flag: 'wx', mode: 0o600 });
   } catch (err) {
     await removeQuietly(file);
-    const message = err instanceof Error ? err.message : String(err);
+    const message = errorText(err);
     return { ok: false, cause: 'write-failed', message: `Could not write the PowerShell script file ${file}: ${message}`, stdout: '', stderr: '' };
   }
   try {

@@ -1,5 +1,6 @@
 // Every event the system writes, with its level, category, target and message texts.
 // The routes build their events here and hand them to `logAppEvent`.
+import { failureReplyText } from '../shared/index.js';
 import type { AppEventInput } from './format.js';
 
 /** The result record of a feature operation, as far as its event needs it. */
@@ -38,11 +39,10 @@ export function appStartupEvent(port: number, printerCount: number): AppEventInp
 
 /** `pathname` without the query string. */
 export function apiErrorEvent(method: string, pathname: string, error: unknown): AppEventInput {
-  const message = error instanceof Error ? error.message : text(error);
   return {
     level: 'ERROR', category: 'SYSTEM', action: 'API_ERROR', actor: 'system',
     target: `${method} ${pathname}`,
-    message: message || 'Internal Server Error',
+    message: failureReplyText(error),
   };
 }
 

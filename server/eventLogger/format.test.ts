@@ -2,25 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   formatEventLine,
   formatEventsAsLogText,
-  formatLocalTimestamp,
-  getTodayDateSlug,
   normalizeAppEvent,
   type AppEvent,
 } from './format.js';
 
 // The suite runs with TZ=UTC, so local time is UTC here.
 const NOW = new Date('2026-11-08T11:05:00Z');
-
-describe('local time texts', () => {
-  it.each([
-    ['2026-11-08T11:05:00Z', '2026-11-08 11:05:00', '2026-11-08'],
-    ['2026-01-02T03:04:05Z', '2026-01-02 03:04:05', '2026-01-02'],
-    ['0999-12-31T23:59:59Z', '999-12-31 23:59:59', '999-12-31'],
-  ])('%s', (iso, timestamp, slug) => {
-    expect(formatLocalTimestamp(new Date(iso))).toBe(timestamp);
-    expect(getTodayDateSlug(new Date(iso))).toBe(slug);
-  });
-});
 
 describe('event normalisation', () => {
   it('fills an empty event with its defaults', () => {

@@ -1,4 +1,5 @@
 // Event records and the text line that the daily file and the text export share.
+import { localTimestamp } from '../shared/index.js';
 
 export type AppEventLevel = 'INFO' | 'SUCCESS' | 'WARN' | 'ERROR';
 export type AppEventCategory = 'SYSTEM' | 'AUTH' | 'FLEET' | 'EMAIL' | 'CLONE' | 'DRIVER';
@@ -36,20 +37,6 @@ export const MAX_ACTOR_LENGTH = 256;
 export const MAX_TARGET_LENGTH = 256;
 export const TRUNCATION_MARKER = '...(truncated)';
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local "YYYY-MM-DD HH:MM:SS" (24-hour clock). */
-export function formatLocalTimestamp(date: Date = new Date()): string {
-  return `${getTodayDateSlug(date)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`;
-}
-
-/** Local "YYYY-MM-DD". */
-export function getTodayDateSlug(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
@@ -74,7 +61,7 @@ function detailsText(details: unknown): string {
 /** The stored form of an event written at `now`. */
 export function normalizeAppEvent(input: AppEventInput, now: Date = new Date()): NormalizedAppEvent {
   return {
-    timestamp: formatLocalTimestamp(now),
+    timestamp: localTimestamp(now),
     level: text(input.level) || 'INFO',
     category: text(input.category) || 'SYSTEM',
     action: (text(input.action) || 'EVENT').toUpperCase().replace(/\s+/g, '_'),

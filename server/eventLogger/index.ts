@@ -1,6 +1,4 @@
 export {
-  formatLocalTimestamp,
-  getTodayDateSlug,
   formatEventLine,
   formatEventsAsLogText,
   normalizeAppEvent,

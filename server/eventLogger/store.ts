@@ -4,12 +4,12 @@ import { getDataDir } from '../appConfig/index.js';
 import { getDatabase } from '../db/index.js';
 import {
   formatEventLine,
-  getTodayDateSlug,
   normalizeAppEvent,
   type AppEvent,
   type AppEventInput,
 } from './format.js';
 import { logsClearedEvent } from './catalogue.js';
+import { errorText, localDate } from '../shared/index.js';
 
 /** The most rows the table keeps; an insert past it cuts the table back to the newest `KEPT_EVENTS_AFTER_TRIM`. */
 export const MAX_DB_EVENTS = 10000;
@@ -36,10 +36,6 @@ CREATE INDEX IF NOT EXISTS idx_app_event_logs_cat ON app_event_logs(category);
 CREATE INDEX IF NOT EXISTS idx_app_event_logs_lvl ON app_event_logs(level);
 `;
 
-function errorMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** `logs` beside the database file, created when missing (a failure shows at the next write). */
 export function getEventLogDir(): string {
   const dir = path.join(getDataDir(), 'logs');
@@ -53,7 +49,7 @@ export function getEventLogDir(): string {
 
 /** Today's file "app-YYYY-MM-DD.log" (local date). */
 export function getCurrentEventLogFilePath(date: Date = new Date()): string {
-  return path.join(getEventLogDir(), `app-${getTodayDateSlug(date)}.log`);
+  return path.join(getEventLogDir(), `app-${localDate(date)}.log`);
 }
 
 /** Creates the table and its indexes when missing, on the current connection; never raises. */
@@ -61,7 +57,7 @@ export function ensureEventLogTable(): void {
   try {
     getDatabase().exec(CREATE_STATEMENTS);
   } catch (err) {
-    console.warn('[EventLogger] Failed to ensure app_event_logs table:', errorMessage(err));
+    console.warn('[EventLogger] Failed to ensure app_event_logs table:', errorText(err));
   }
 }
 
@@ -73,13 +69,13 @@ export function logAppEvent(input: AppEventInput = {}): void {
     now = new Date();
     event = normalizeAppEvent(input ?? {}, now);
   } catch (err) {
-    console.warn('[EventLogger] Event could not be read:', errorMessage(err));
+    console.warn('[EventLogger] Event could not be read:', errorText(err));
     return;
   }
   try {
     fs.appendFileSync(getCurrentEventLogFilePath(now), formatEventLine(event) + '\n', { encoding: 'utf8', mode: 0o600 });
   } catch (err) {
-    console.warn('[EventLogger] File write failed:', errorMessage(err));
+    console.warn('[EventLogger] File write failed:', errorText(err));
   }
   try {
     ensureEventLogTable();
@@ -95,7 +91,7 @@ export function logAppEvent(input: AppEventInput = {}): void {
       ).run(KEPT_EVENTS_AFTER_TRIM);
     }
   } catch (err) {
-    console.warn('[EventLogger] DB insert failed:', errorMessage(err));
+    console.warn('[EventLogger] DB insert failed:', errorText(err));
   }
 }
 

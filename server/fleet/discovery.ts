@@ -3,6 +3,7 @@
 import { getAllPrinters, type PrinterRecord } from '../db/index.js';
 import { MAX_CONCURRENT_READINGS, forEachBounded, readAndStorePrinter, startAlertCheck } from './readings.js';
 import { defaultFleetServices, type FleetServices } from './services.js';
+import { TRIGGER_EVENT, errorText } from '../shared/index.js';
 
 export interface DiscoveryStatus {
   /** A discovery run is under way. */
@@ -29,17 +30,13 @@ export function resetDiscoveryStatus(): void {
   state.lastDiscoveryTime = null;
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /**
  * Sweeps `customSubnets` (or the default targets), reads and stores every printer found and
  * gives the whole fleet. Only one runs at a time: a call while one is under way gives the
  * stored printers at once.
  */
 export async function runInitialDiscoveryProtocol(
-  triggerEvent: string = 'INITIAL_PROTOCOL_DISCOVERY',
+  triggerEvent: string = TRIGGER_EVENT.INITIAL_PROTOCOL_DISCOVERY,
   customSubnets?: readonly string[],
   services: FleetServices = defaultFleetServices,
 ): Promise<PrinterRecord[]> {
@@ -55,7 +52,7 @@ export async function runInitialDiscoveryProtocol(
         console.log(`[SQLite] Saved ${stored.model} (${address}) -> Total Pages: ${stored.total_pages}`);
         startAlertCheck(stored, services);
       } catch (err) {
-        console.error(`[Discovery] Failed to query ${address}:`, messageOf(err));
+        console.error(`[Discovery] Failed to query ${address}:`, errorText(err));
       }
     });
     markDiscoveryFinished(services.now());

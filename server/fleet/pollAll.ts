@@ -4,15 +4,12 @@ import { getAllPrinters, type PrinterRecord } from '../db/index.js';
 import { markDiscoveryFinished } from './discovery.js';
 import { MAX_CONCURRENT_READINGS, forEachBounded, pollPrinter } from './readings.js';
 import { defaultFleetServices, type FleetServices } from './services.js';
+import { errorText } from '../shared/index.js';
 
 export interface PollAllResult {
   printers: PrinterRecord[];
   /** Every address polled, answered or not. */
   polledCount: number;
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**
@@ -29,14 +26,14 @@ export async function pollAllPrinters(
     try {
       for (const address of await services.discoverNetworkPrinters()) targets.add(address);
     } catch (err) {
-      console.error('[PollAll] Network discovery warning:', messageOf(err));
+      console.error('[PollAll] Network discovery warning:', errorText(err));
     }
   }
   await forEachBounded([...targets], MAX_CONCURRENT_READINGS, async (address) => {
     try {
       await pollPrinter(address, triggerEvent, services);
     } catch (err) {
-      console.error(`[PollAll] ${address} unreachable:`, messageOf(err));
+      console.error(`[PollAll] ${address} unreachable:`, errorText(err));
     }
   });
   if (targets.size > 0) markDiscoveryFinished(services.now());

@@ -3,10 +3,7 @@
 import { markPrinterOffline, savePrinterTelemetry, type PrinterRecord } from '../db/index.js';
 import type { PrinterTelemetry } from '../snmpCollector/index.js';
 import { defaultFleetServices, type FleetServices } from './services.js';
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+import { errorText } from '../shared/index.js';
 
 /**
  * Reads the printer at `ip` and stores the reading (after `adjust`, when given); gives the
@@ -25,7 +22,7 @@ export async function readAndStorePrinter(
     try {
       markPrinterOffline(ip);
     } catch (markErr) {
-      console.error(`[SQLite] Could not mark ${ip} offline:`, messageOf(markErr));
+      console.error(`[SQLite] Could not mark ${ip} offline:`, errorText(markErr));
     }
     throw err;
   }
@@ -41,7 +38,7 @@ export function startAlertCheck(printer: PrinterRecord, services: FleetServices 
     check = Promise.reject(err);
   }
   check.catch((err: unknown) => {
-    console.error(`[SMTP Alert] Alert check failed for ${printer.ip_address}:`, messageOf(err));
+    console.error(`[SMTP Alert] Alert check failed for ${printer.ip_address}:`, errorText(err));
   });
 }
 

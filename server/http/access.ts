@@ -77,6 +77,11 @@ export function administratorAreas(routes: readonly Route[]): string[] {
   return [...level].filter(([, adminOnly]) => adminOnly).map(([area]) => area);
 }
 
+/** The actor of a route's audit event: the signed-in user's name, "system" without one. */
+export function actorOf(ctx: RequestContext): string {
+  return ctx.user?.username ?? 'system';
+}
+
 /** The signed-in user of a route behind the session gate. */
 export function signedInUser(ctx: RequestContext): SessionUser {
   if (!ctx.user) throw new Error('The session gate let a request through without a user.');

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SessionUser } from '../auth/index.js';
+import { failureReplyText } from '../shared/index.js';
 import { apiErrorEvent, permissionDeniedEvent, type AppEventInput } from '../eventLogger/index.js';
 import {
   AUTHENTICATION_REQUIRED,
@@ -34,11 +35,6 @@ function requestUrl(req: IncomingMessage): URL | null {
   } catch {
     return null;
   }
-}
-
-function errorMessage(err: unknown): string {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message || 'Internal Server Error';
 }
 
 /** Paths that need a session. */
@@ -113,7 +109,7 @@ export function createRequestHandler(deps: RequestHandlerDeps): RequestHandler {
         // Part of a reply is already out: cut the connection rather than append an error to it.
         res.destroy();
       } else {
-        sendJson(res, 500, { error: deps.describeError?.(err) ?? errorMessage(err) });
+        sendJson(res, 500, { error: deps.describeError?.(err) ?? failureReplyText(err) });
       }
     }
   };

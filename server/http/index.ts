@@ -16,6 +16,7 @@ export {
   AUTHENTICATION_REQUIRED,
   PERMISSION_DENIED_MESSAGE,
   accessLevelOf,
+  actorOf,
   administratorAreas,
   requireAdministrator,
   signedInUser,

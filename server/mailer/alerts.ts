@@ -1,8 +1,9 @@
 // Alert rules run after a stored reading: low toner and empty trays, with a cool-down per printer.
-import { getSmtpSettings } from './settings.js';
+import { defaultSmtpSettings, getSmtpSettings } from './settings.js';
 import type { SmtpSettings } from './settings.js';
 import { chooseProvider, providerLabel, sendEmail } from './smtp.js';
 import type { SendEmailResult } from './smtp.js';
+import { errorText } from '../shared/index.js';
 
 /** The columns of a stored printer row that the rules read. */
 export interface AlertPrinterRecord {
@@ -35,8 +36,6 @@ export const lastAlertSentMap = new Map<string, number>();
 // Printers whose alert mail is on its way: an overlapping poll must not send it twice.
 const alertsInFlight = new Set<string>();
 
-const DEFAULT_THRESHOLD = 20;
-const DEFAULT_COOLDOWN_MINUTES = 60;
 const LABEL_WIDTH = 15;
 
 const TONERS = [
@@ -60,7 +59,7 @@ function positiveOr(value: unknown, fallback: number): number {
 export function alertReasons(printer: AlertPrinterRecord, settings: SmtpSettings): string[] {
   const reasons: string[] = [];
   if (settings.alertOnLowToner) {
-    const threshold = positiveOr(settings.lowTonerThreshold, DEFAULT_THRESHOLD);
+    const threshold = positiveOr(settings.lowTonerThreshold, defaultSmtpSettings.lowTonerThreshold);
     for (const [column, name] of TONERS) {
       const pct = printer[column];
       if (typeof pct === 'number' && pct >= 0 && pct <= threshold) {
@@ -132,7 +131,7 @@ export async function checkAndSendPrinterAlert(
     if (reasons.length === 0) return false;
 
     const checkedAt = (options.now ?? Date.now)();
-    const cooldownMs = positiveOr(settings.alertCooldownMinutes, DEFAULT_COOLDOWN_MINUTES) * 60_000;
+    const cooldownMs = positiveOr(settings.alertCooldownMinutes, defaultSmtpSettings.alertCooldownMinutes) * 60_000;
     const last = lastAlertSentMap.get(ip);
     if (last !== undefined && checkedAt - last < cooldownMs) {
       console.log(`[SMTP Alert] Suppressed alert for ${ip} (Cooldown active)`);
@@ -159,7 +158,7 @@ export async function checkAndSendPrinterAlert(
     console.error(`[SMTP Alert] Failed to deliver email via ${label}:`, result.message);
     return false;
   } catch (err) {
-    console.error(`[SMTP Alert] Alert check failed for ${ip}:`, err instanceof Error ? err.message : err);
+    console.error(`[SMTP Alert] Alert check failed for ${ip}:`, errorText(err));
     return false;
   } finally {
     if (claimed) alertsInFlight.delete(ip);

@@ -11,6 +11,7 @@ import {
   writeFileAtomically,
   type MailEnvKey,
 } from './envFile.js';
+import { LOW_TONER_PERCENT, errorText, localTimestampSlug } from '../shared/index.js';
 
 export type SmtpProvider = 'office365' | 'gmail';
 export type SmtpSecurity = 'SSL' | 'STARTTLS' | 'NONE';
@@ -78,7 +79,7 @@ export const defaultSmtpSettings: Readonly<SmtpSettings> = Object.freeze({
   cc: '',
   enabled: true,
   alertOnLowToner: true,
-  lowTonerThreshold: 20,
+  lowTonerThreshold: LOW_TONER_PERCENT,
   alertOnOutOfPaper: true,
   alertCooldownMinutes: 60,
 });
@@ -307,10 +308,6 @@ export function describeReadError(error: unknown): string {
   return [error.name, code, position ? `at position ${position[1]}` : ''].filter(Boolean).join(' ');
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function withEnvOverrides(base: PlainRecord, env: SmtpEnvOverrides): PlainRecord {
   const { office365, gmail, ...top } = env;
   return {
@@ -321,14 +318,9 @@ function withEnvOverrides(base: PlainRecord, env: SmtpEnvOverrides): PlainRecord
   };
 }
 
-function localStamp(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}_${p(date.getHours())}-${p(date.getMinutes())}-${p(date.getSeconds())}`;
-}
-
 /** Moves a file that cannot be read aside before it is replaced, so a hand edit is never lost. */
 function keepBrokenFile(filePath: string): void {
-  const stem = `${filePath}.broken-${localStamp(new Date())}`;
+  const stem = `${filePath}.broken-${localTimestampSlug(new Date())}`;
   let target = stem;
   for (let n = 1; fs.existsSync(target); n += 1) target = `${stem}-${n}`;
   fs.renameSync(filePath, target);

@@ -12,6 +12,7 @@ import {
   parseReplyLine,
   splitCopyRecipients,
 } from './smtpWire.js';
+import { errorText } from '../shared/index.js';
 
 /** The outcome of one mail. */
 export interface SendEmailResult {
@@ -138,10 +139,6 @@ export async function sendEmail(
     // Unreachable in practice (settings reads fall back to defaults); kept so no caller sees a throw.
     return { success: false, provider, message: `${providerLabel(provider)} SMTP Error: ${errorText(err)}` };
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**

@@ -1,6 +1,6 @@
 // The mail settings (always sent with their passwords masked) and the test mail.
 import { logAppEvent, providerLabelOf, smtpConfigSavedEvent, testEmailEvent } from '../eventLogger/index.js';
-import { readJsonBody, sendJson, type RequestContext, type Route } from '../http/index.js';
+import { actorOf, readJsonBody, sendJson, type Route } from '../http/index.js';
 import {
   SMTP_PASSWORD_MASK,
   getSmtpSettings,
@@ -21,10 +21,6 @@ function providerOf(requested: unknown): MailProvider {
   if (isProvider(requested)) return requested;
   const active = getSmtpSettings().activeProvider;
   return isProvider(active) ? active : 'office365';
-}
-
-function actorOf(ctx: RequestContext): string {
-  return ctx.user?.username ?? 'system';
 }
 
 /** The lines of the test mail, joined by line breaks. */

@@ -16,8 +16,10 @@ import {
   type PrinterRecord,
 } from '../db/index.js';
 import { logAppEvent, pollAllEvent, printerDeletedEvent, subnetScanEvent } from '../eventLogger/index.js';
+import { TRIGGER_EVENT, isCanonicalIpv4 } from '../shared/index.js';
 import { getDiscoveryStatus, pollAllPrinters, pollPrinter, readAndStorePrinter, runInitialDiscoveryProtocol } from '../fleet/index.js';
 import {
+  actorOf,
   decodePathSegment,
   readJsonBody,
   sendJson,
@@ -26,8 +28,6 @@ import {
 } from '../http/index.js';
 import { scanRangesProblem } from '../snmpCollector/index.js';
 import {
-  TONER_CHANGE_TRIGGER,
-  isIpv4Address,
   optionalTextOf,
   textOf,
   tonerChangeTexts,
@@ -46,10 +46,6 @@ const DIGITS = /^\d+$/;
 
 function clientList(printers: readonly PrinterRecord[]) {
   return printers.map(sanitizePrinterForClient);
-}
-
-function actorOf(ctx: RequestContext): string {
-  return ctx.user?.username ?? 'system';
 }
 
 /** A printer target: digits name an id, anything else an IP address. */
@@ -100,7 +96,7 @@ export const printersRoutes: Route[] = [
         sendJson(ctx.res, 400, { error: problem });
         return;
       }
-      const printers = clientList(await runInitialDiscoveryProtocol('INITIAL_PROTOCOL_DISCOVERY', subnets as string[] | undefined));
+      const printers = clientList(await runInitialDiscoveryProtocol(TRIGGER_EVENT.INITIAL_PROTOCOL_DISCOVERY, subnets as string[] | undefined));
       logAppEvent(subnetScanEvent(actorOf(ctx), (subnets ?? []).map(String), printers.length));
       sendJson(ctx.res, 200, {
         printers,
@@ -169,7 +165,7 @@ export const printersRoutes: Route[] = [
           return;
         }
         address = printer.ip_address;
-      } else if (!getPrinterByIp(target) && !isIpv4Address(target)) {
+      } else if (!getPrinterByIp(target) && !isCanonicalIpv4(target)) {
         // Nothing that is not a printer address may leave the server as a reading.
         sendJson(ctx.res, 400, { error: INVALID_POLL_ADDRESS });
         return;
@@ -262,7 +258,7 @@ export const printersRoutes: Route[] = [
       const texts = tonerChangeTexts(body, new Date());
       // Stored before the reading, so they stay recorded even when the printer does not answer.
       updatePrinterTonerChangeDates(printer.ip_address, texts);
-      const stored = await readAndStorePrinter(printer.ip_address, TONER_CHANGE_TRIGGER, undefined, (reading) =>
+      const stored = await readAndStorePrinter(printer.ip_address, TRIGGER_EVENT.MANUAL_TONER_LOG, undefined, (reading) =>
         withTonerChange(reading, texts),
       );
       sendJson(ctx.res, 200, {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isIpv4Address, tonerChangeTexts, triggerEventOf, withTonerChange } from './requestRules.js';
+import { tonerChangeTexts, triggerEventOf, withTonerChange } from './requestRules.js';
 
 describe('triggerEventOf', () => {
   it.each([
@@ -15,23 +15,6 @@ describe('triggerEventOf', () => {
     [null, 'SCHEDULED_OR_ON_DEMAND'],
   ])('reads %j as %s', (value, expected) => {
     expect(triggerEventOf(value)).toBe(expected);
-  });
-});
-
-describe('isIpv4Address', () => {
-  it.each([
-    ['192.168.1.20', true],
-    ['0.0.0.0', true],
-    ['255.255.255.255', true],
-    ['256.1.1.1', false],
-    ['010.1.1.1', false],
-    ['10.1.1', false],
-    ['10.1.1.1 ', false],
-    ['printer.example', false],
-    ['::1', false],
-    ['', false],
-  ])('%j is %s', (text, expected) => {
-    expect(isIpv4Address(text)).toBe(expected);
   });
 });
 

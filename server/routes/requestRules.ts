@@ -1,10 +1,9 @@
 // How the fleet routes read client text: trigger codes, printer addresses and the texts of a
 // toner change. Pure rules; the routes apply them to request bodies.
-import net from 'node:net';
 
+import { TRIGGER_EVENT } from '../shared/index.js';
 /** The trigger of a poll when the client names none (or names one that is no code). */
-export const DEFAULT_POLL_TRIGGER = 'SCHEDULED_OR_ON_DEMAND';
-export const TONER_CHANGE_TRIGGER = 'MANUAL_TONER_LOG';
+export const DEFAULT_POLL_TRIGGER = TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND;
 
 const TRIGGER_EVENT_CODE = /^[A-Z0-9_]{1,64}$/;
 
@@ -21,11 +20,6 @@ export function textOf(value: unknown): string {
 /** A request key read as text, absent unless it is a JSON text. */
 export function optionalTextOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
-}
-
-/** Dotted IPv4 of four groups 0-255 without leading zeros, and nothing else. */
-export function isIpv4Address(text: string): boolean {
-  return net.isIPv4(text);
 }
 
 /** The first `max` characters of `text`, never splitting a character in two. */

@@ -44,6 +44,7 @@ import {
   type Route,
 } from '../http/index.js';
 import { getSmtpConfigPath } from '../mailer/index.js';
+import { failureReplyText } from '../shared/index.js';
 import { cutText, textOf } from './requestRules.js';
 
 export const PURGE_CREDENTIALS_REQUIRED = 'Administrator username and password are required to purge the database file.';
@@ -58,11 +59,6 @@ const RECENT_LOGS_OF_SCHEMA = 40;
 // An uploaded file's name ends up in the reply and the event log; a longer one is cut.
 const MAX_UPLOAD_NAME_LENGTH = 255;
 const DEFAULT_UPLOAD_NAME = 'uploaded.sqlite';
-
-function errorMessage(err: unknown): string {
-  const message = err instanceof Error ? err.message : String(err);
-  return message || 'Internal Server Error';
-}
 
 function fileSize(filePath: string): number {
   try {
@@ -197,7 +193,7 @@ export const systemRoutes: Route[] = [
       try {
         backup = createDatabaseBackup(BACKUP_PREFIX);
       } catch (err) {
-        sendJson(ctx.res, 500, { error: errorMessage(err) });
+        sendJson(ctx.res, 500, { error: failureReplyText(err) });
         return;
       }
       logAppEvent(dbBackupCreatedEvent(user.username, backup.filename, backup.sizeBytes));
@@ -220,7 +216,7 @@ export const systemRoutes: Route[] = [
       try {
         download = getBackupFileForDownload(file === '' ? undefined : file);
       } catch (err) {
-        sendJson(ctx.res, 400, { error: errorMessage(err) });
+        sendJson(ctx.res, 400, { error: failureReplyText(err) });
         return;
       }
       logAppEvent(dbBackupDownloadedEvent(user.username, download.filename, download.buffer.length));
@@ -264,7 +260,7 @@ export const systemRoutes: Route[] = [
         ensureEventLogTable();
         logAppEvent(dbRestoredEvent(user.username, source, result.printersCount, result.preRestoreBackup));
       } catch (err) {
-        const message = errorMessage(err);
+        const message = failureReplyText(err);
         logAppEvent(dbRestoreFailedEvent(user.username, filename !== '' ? filename : originalName, message));
         sendJson(ctx.res, 400, { error: message });
         return;
@@ -288,7 +284,7 @@ export const systemRoutes: Route[] = [
       try {
         deleted = deleteDatabaseBackup(decodePathSegment(ctx.params.name)).deleted;
       } catch (err) {
-        sendJson(ctx.res, 400, { error: errorMessage(err) });
+        sendJson(ctx.res, 400, { error: failureReplyText(err) });
         return;
       }
       logAppEvent(dbBackupDeletedEvent(user.username, deleted));

@@ -3,6 +3,7 @@
 import dgram from 'node:dgram';
 import os from 'node:os';
 import { getAppConfig } from '../appConfig/index.js';
+import { IPV4_GROUP, isCanonicalIpv4 } from '../shared/index.js';
 import { buildSnmpGetPacket, encodeOid, parseSnmpValue } from './wire.js';
 
 /** What a sweep has learned of one answering address. */
@@ -32,10 +33,8 @@ export const MAX_BLOCK_ADDRESSES = 1024;
 
 const SNMP_PORT = 161;
 
-// Four decimal groups 0-255 without leading zeros: "0127.0.0.1" would reach another host
-// through the resolver's octal reading, so such text is no address at all.
-const GROUP = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const ADDRESS_RE = new RegExp(`^${GROUP}(?:\\.${GROUP}){3}$`);
+// Blocks and prefixes are made of canonical groups, like addresses.
+const GROUP = IPV4_GROUP;
 const BLOCK_RE = new RegExp(`^(${GROUP}(?:\\.${GROUP}){3})/(\\d{1,2})$`);
 const PREFIX_RE = new RegExp(`^${GROUP}(?:\\.${GROUP}){2}$`);
 
@@ -65,7 +64,7 @@ export function isScanPrefix(text: unknown): text is string {
 export function parseCidrToIps(cidr: string): string[] {
   const text = typeof cidr === 'string' ? cidr.trim() : '';
   if (text === '') return [];
-  if (ADDRESS_RE.test(text)) return [text];
+  if (isCanonicalIpv4(text)) return [text];
   const block = BLOCK_RE.exec(text);
   if (block) {
     const prefixLength = Number(block[2]);
@@ -141,7 +140,7 @@ export function defaultScanPrefixes(siteScanPrefixes: unknown, interfaces: Netwo
     for (const info of addresses ?? []) {
       // Node 18.0-18.3 reported the family as a number.
       const ipv4 = info.family === 'IPv4' || (info.family as unknown) === 4;
-      if (!ipv4 || info.internal || !ADDRESS_RE.test(info.address)) continue;
+      if (!ipv4 || info.internal || !isCanonicalIpv4(info.address)) continue;
       const [a, b, c] = info.address.split('.');
       add(`${a}.${b}.${c}`);
       add(`${a}.${b}.1`);

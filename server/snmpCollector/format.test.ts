@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatMacAddress, formatSupplyLevel, formatTimestampWithOffset } from './format.js';
+import { formatMacAddress, formatSupplyLevel } from './format.js';
 
 describe('formatSupplyLevel', () => {
   it.each([
@@ -19,23 +19,6 @@ describe('formatSupplyLevel', () => {
     [Number.NaN, '', 'OK', 100],
   ])('%s with note %j reads %j', (pct, note, text, stored) => {
     expect(formatSupplyLevel(pct, note)).toEqual({ text, pct: stored });
-  });
-});
-
-describe('formatTimestampWithOffset', () => {
-  const savedTz = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = savedTz;
-  });
-
-  it.each([
-    ['Asia/Kolkata', '2026-11-08T05:35:00Z', '2026-11-08 11:05:00 +05:30'],
-    ['UTC', '2026-11-08T11:05:00Z', '2026-11-08 11:05:00 +00:00'],
-    ['America/Sao_Paulo', '2026-11-08T14:05:09Z', '2026-11-08 11:05:09 -03:00'],
-    ['Asia/Dubai', '2026-01-02T20:00:00Z', '2026-01-03 00:00:00 +04:00'],
-  ])('in %s', (tz, iso, text) => {
-    process.env.TZ = tz;
-    expect(formatTimestampWithOffset(new Date(iso))).toBe(text);
   });
 });
 

@@ -1,4 +1,5 @@
 // Texts of a reading: supply levels, the reading's local time and the MAC address.
+import { CRITICAL_TONER_PERCENT, LOW_TONER_PERCENT } from '../shared/index.js';
 
 /** A supply's text and its percent as stored. */
 export interface SupplyLevel {
@@ -14,23 +15,9 @@ export interface SupplyLevel {
 export function formatSupplyLevel(pct: number, extraNote = ''): SupplyLevel {
   if (!Number.isFinite(pct) || pct < 0) return { text: 'OK', pct: 100 };
   const level = Math.min(100, Math.max(0, Math.floor(pct + 0.5)));
-  let state = level <= 10 ? 'CRITICAL / REPLACE' : level <= 20 ? 'LOW - Reorder' : 'OK';
+  let state = level <= CRITICAL_TONER_PERCENT ? 'CRITICAL / REPLACE' : level <= LOW_TONER_PERCENT ? 'LOW - Reorder' : 'OK';
   if (extraNote) state += `, ${extraNote}`;
   return { text: `${level}% (${state})`, pct: level };
-}
-
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local time of `date` with its UTC offset: "2026-11-08 11:05:00 +04:00". */
-export function formatTimestampWithOffset(date: Date = new Date()): string {
-  const day = `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-  const offsetMinutes = -date.getTimezoneOffset();
-  const sign = offsetMinutes >= 0 ? '+' : '-';
-  const abs = Math.abs(offsetMinutes);
-  return `${day} ${time} ${sign}${twoDigits(Math.floor(abs / 60))}:${twoDigits(abs % 60)}`;
 }
 
 /** "001122AABBCC" as "00:11:22:AA:BB:CC"; empty stays empty, any other length is kept as it is. */

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeSealed } from '../../test/sealed.js';
 import { allocateAddress } from '../../test/sim/addresses.js';
-import { decodeHtmlText, httpGetText, isCanonicalIpv4, printerPageUrl, stripHtml } from './http.js';
+import { decodeHtmlText, httpGetText, printerPageUrl, stripHtml } from './http.js';
 
 describe('stripHtml', () => {
   it.each([
@@ -32,24 +32,6 @@ describe('decodeHtmlText', () => {
 });
 
 describe('printer addresses', () => {
-  it.each([
-    ['192.168.1.20', true],
-    ['0.0.0.0', true],
-    ['255.255.255.255', true],
-    ['192.168.01.20', false],
-    ['256.1.1.1', false],
-    ['1.2.3', false],
-    ['1.2.3.4.5', false],
-    [' 1.2.3.4', false],
-    ['1.2.3.4\n', false],
-    ['1.2.3.4/evil', false],
-    ['localhost', false],
-    ['0x7f.0.0.1', false],
-    ['', false],
-  ])('%j canonical: %s', (ip, ok) => {
-    expect(isCanonicalIpv4(ip)).toBe(ok);
-  });
-
   it('builds page URLs only from canonical addresses', () => {
     expect(printerPageUrl('10.0.0.7', '/total_count.html')).toBe('http://10.0.0.7/total_count.html');
     expect(printerPageUrl('10.0.0.7@evil.example', '/x')).toBeUndefined();

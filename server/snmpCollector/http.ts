@@ -3,6 +3,7 @@
 
 import http from 'node:http';
 import { replaceElements, replaceTags } from './markup.js';
+import { isCanonicalIpv4 } from '../shared/index.js';
 
 /** Limits for the whole exchange of one page, on top of its inactivity time-out. */
 export interface PageLimits {
@@ -21,14 +22,6 @@ const REQUEST_HEADERS = {
   'User-Agent': 'OrvinelMonitor/1.0',
   Connection: 'close',
 };
-
-const IPV4_GROUP = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]\\d|\\d)';
-const CANONICAL_IPV4 = new RegExp(`^${IPV4_GROUP}(?:\\.${IPV4_GROUP}){3}$`);
-
-/** True for a dotted IPv4 address of four decimal groups 0-255 without leading zeros, and nothing else. */
-export function isCanonicalIpv4(ip: unknown): ip is string {
-  return typeof ip === 'string' && CANONICAL_IPV4.test(ip);
-}
 
 /** The plain-HTTP URL of `path` on the printer at `ip`, or none when `ip` is not a canonical address. */
 export function printerPageUrl(ip: string, path: string): string | undefined {

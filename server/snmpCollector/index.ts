@@ -15,7 +15,7 @@ export { fetchRicohWimData } from './ricohWeb.js';
 export { fetchHpWebData } from './hpWeb.js';
 export { fetchSharpWebData } from './sharpWeb.js';
 export type { TrayStatus, RicohWebData, HpWebData, SharpWebData, WebReaders } from './webRecords.js';
-export { formatSupplyLevel, formatTimestampWithOffset, formatMacAddress, type SupplyLevel } from './format.js';
+export { formatSupplyLevel, formatMacAddress, type SupplyLevel } from './format.js';
 export { collectPrinterTelemetry, type PrinterTelemetry, type TelemetryOptions } from './telemetry.js';
 export {
   discoverNetworkPrinters,

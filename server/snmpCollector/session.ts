@@ -2,7 +2,7 @@
 // permits. Nothing here fails; every failure reads as no value and the caller decides.
 
 import dgram from 'node:dgram';
-import net from 'node:net';
+import { isCanonicalIpv4 } from '../shared/index.js';
 import { buildGetPacketForOid, encodeOid, parseSnmpValue, type SnmpValue } from './wire.js';
 
 export const SNMP_PORT = 161;
@@ -58,7 +58,7 @@ export class SnmpSession {
     this.ip = ip;
     this.community = community;
     this.port = options.port ?? SNMP_PORT;
-    this.sendable = net.isIPv4(ip);
+    this.sendable = isCanonicalIpv4(ip);
     this.sock = options.createSocket ? options.createSocket() : dgram.createSocket('udp4');
     this.sock.on('message', (msg, rinfo) => this.onDatagram(msg, rinfo));
     this.sock.on('error', () => this.endAllPending());

@@ -4,6 +4,7 @@ import type { PrinterRecord } from '../db/index.js';
 import { formatSupplyLevel, type SupplyLevel } from './format.js';
 import type { SupplyTally } from './markerSupplies.js';
 import type { HpWebData, RicohWebData } from './webRecords.js';
+import { NOT_RECORDED_TONER_CHANGE } from '../shared/index.js';
 
 export type TonerColour = 'K' | 'C' | 'M' | 'Y';
 export const TONER_COLOURS: readonly TonerColour[] = ['K', 'C', 'M', 'Y'];
@@ -118,7 +119,6 @@ export interface TonerChanges {
   toner_change_y: string;
 }
 
-export const NOT_RECORDED_TONER_CHANGE = 'Not Recorded (Cartridges Original/Unchanged)';
 const REPLACEMENT_RISE = 25;
 
 const STORED_PCT: Record<TonerColour, keyof StoredTonerState> = {

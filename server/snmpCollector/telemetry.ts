@@ -4,9 +4,10 @@
 
 import { getPrinterReadingState } from '../db/index.js';
 import { mergeWebCounters, pageCounters, type StoredCounters } from './counters.js';
-import { formatMacAddress, formatTimestampWithOffset } from './format.js';
+import { formatMacAddress } from './format.js';
 import { fetchHpWebData } from './hpWeb.js';
-import { DEFAULT_PAGE_LIMITS, isCanonicalIpv4, type PageLimits } from './http.js';
+import { TRIGGER_EVENT, isCanonicalIpv4, localTimestampWithOffset } from '../shared/index.js';
+import { DEFAULT_PAGE_LIMITS, type PageLimits } from './http.js';
 import { chooseHostName, chooseModel, chooseSerialNumber } from './identity.js';
 import { collectSnmpReadings, noResponseMessage, type SnmpReadings } from './readings.js';
 import { formatRawReport } from './report.js';
@@ -43,7 +44,7 @@ export type SnmpReadingRecord = Omit<SnmpReadings, 'webReader'>;
 export interface ReadingContext {
   ip: string;
   triggerEvent: string;
-  /** The reading's time as `formatTimestampWithOffset` wrote it. */
+  /** The reading's time as `localTimestampWithOffset` wrote it. */
   polledAt: string;
 }
 
@@ -129,13 +130,13 @@ function boundReaders(limits: PageLimits): WebReaders {
  */
 export async function collectPrinterTelemetry(
   ip: string,
-  triggerEvent = 'SCHEDULED_OR_ON_DEMAND',
+  triggerEvent: string = TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND,
   options: TelemetryOptions = {},
 ): Promise<PrinterTelemetry> {
   if (!isCanonicalIpv4(ip)) throw new Error(noResponseMessage(String(ip)));
 
   const session = new SnmpSession(ip, 'public');
-  const polledAt = formatTimestampWithOffset((options.now ?? (() => new Date()))());
+  const polledAt = localTimestampWithOffset((options.now ?? (() => new Date()))());
   try {
     const readers = options.readers ?? boundReaders(options.pageLimits ?? DEFAULT_PAGE_LIMITS);
     const { webReader, ...readings } = await collectSnmpReadings(session, ip, readers);

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { initAppConfig } from '../../appConfig/index.js';
 import { closeDatabase, getDatabase, initDatabase, isDatabaseOpen, openDatabase, type FleetDatabase } from '../index.js';
 import type { PrinterTelemetryInput } from '../records.js';
+import { TRIGGER_EVENT } from '../../shared/index.js';
 
 const ENV_KEYS = ['APP_DATA_DIR', 'APP_CONFIG_DIR', 'APP_DB_DIR', 'PORT'] as const;
 
@@ -126,7 +127,7 @@ export function makePrinterReading(overrides: Partial<PrinterTelemetryInput> = {
     scanner_color: 10,
     scanner_bw: 20,
     duplex_pages: 3000,
-    trigger_event: 'SCHEDULED_OR_ON_DEMAND',
+    trigger_event: TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND,
     polled_at: '2026-11-08 11:05:00 +00:00',
     raw_report: 'report text',
     is_online: 1,

@@ -3,10 +3,11 @@ import type { PrinterRecord } from '../../db/index.js';
 import { makePrinterReading } from '../../db/__fixtures__/tempStore.js';
 import type { PrinterTelemetry } from '../../snmpCollector/index.js';
 import type { FleetServices } from '../services.js';
+import { TRIGGER_EVENT } from '../../shared/index.js';
 
 export const NOW = new Date('2026-11-08T11:05:00.000Z');
 
-export function reading(ip: string, triggerEvent = 'SCHEDULED_OR_ON_DEMAND'): PrinterTelemetry {
+export function reading(ip: string, triggerEvent: string = TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND): PrinterTelemetry {
   return makePrinterReading({ ip_address: ip, trigger_event: triggerEvent }) as unknown as PrinterTelemetry;
 }
 

@@ -37,8 +37,5 @@ export function formatCount(value: number | null | undefined): string {
   return countFormat.format(typeof value === 'number' && Number.isFinite(value) ? value : 0);
 }
 
-/** The message of a caught failure. */
-export function messageOf(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return String(err);
-}
+/** The message of a caught failure: the server's one error-text rule under the dashboard's name. */
+export { errorText as messageOf } from '../../../server/shared/index.js';

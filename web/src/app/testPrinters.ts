@@ -1,5 +1,6 @@
 // Printer records for unit tests of the dashboard.
 import type { ClientPrinterRecord } from './types.js';
+import { TRIGGER_EVENT } from '../../../server/shared/index.js';
 
 export function makePrinterRecord(overrides: Partial<ClientPrinterRecord> = {}): ClientPrinterRecord {
   const id = overrides.id ?? 1;
@@ -45,7 +46,7 @@ export function makePrinterRecord(overrides: Partial<ClientPrinterRecord> = {}):
     duplex_pages: 2500,
     admin_username: '',
     admin_password: '',
-    last_trigger_event: 'SCHEDULED_OR_ON_DEMAND',
+    last_trigger_event: TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND,
     last_polled_at: '2026-11-08 11:05:00 +00:00',
     raw_report: '=== PRINTER TELEMETRY ===\nModel: RICOH IM C3000',
     is_online: 1,

@@ -12,10 +12,11 @@ import {
 import { formatCount, messageOf } from './helpers.js';
 import { skipWhileRunning } from './tickGuard.js';
 import type { ClientPrinterRecord, ShowToast } from './types.js';
+import { TRIGGER_EVENT } from '../../../server/shared/index.js';
 
 export const DISCOVERY_RELOAD_MS = 1500;
 const FLEET_LOAD_FAILED_TEXT = 'The printer list could not be loaded.';
-const POLL_BODY = { triggerEvent: 'SCHEDULED_OR_ON_DEMAND' };
+const POLL_BODY = { triggerEvent: TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND };
 
 export interface FleetState {
   printers: ClientPrinterRecord[];

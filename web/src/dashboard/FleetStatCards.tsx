@@ -4,6 +4,7 @@ import { formatCount } from '../app/helpers.js';
 import type { ClientPrinterRecord } from '../app/types.js';
 import { buttonClass, cardClass, inputClass } from '../shell/ui.js';
 import { brandCountLine, brandCounts, fleetStats, topBrands } from './fleetView.js';
+import { LOW_TONER_PERCENT } from '../../../server/shared/index.js';
 
 interface StatCardProps {
   icon: ReactNode;
@@ -95,7 +96,7 @@ export function FleetStatCards({ printers, fourthCard }: FleetStatCardsProps) {
         icon={<AlertTriangle className="h-4 w-4 text-amber-400" aria-hidden="true" />}
       >
         <div className="text-3xl font-semibold text-amber-400 tabular-nums">{formatCount(stats.attention)}</div>
-        <p className="text-xs text-slate-400">Low Toner (≤20%) or Out of Paper Trays</p>
+        <p className="text-xs text-slate-400">Low Toner (≤{LOW_TONER_PERCENT}%) or Out of Paper Trays</p>
       </StatCard>
       <StatCard caption="Total Fleet Printed/Copied Pages" icon={<Printer className="h-4 w-4 text-emerald-400" aria-hidden="true" />}>
         <div className="font-mono text-3xl font-semibold text-emerald-400 tabular-nums">{formatCount(stats.pages)}</div>

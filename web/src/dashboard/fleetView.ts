@@ -1,6 +1,7 @@
 // Derivations of the fleet dashboard: brand chips, filter, attention, paging and cell texts.
 import { formatCount, parseJsonArray } from '../app/helpers.js';
 import type { ClientPrinterRecord, TrayStatus } from '../app/types.js';
+import { LOW_TONER_PERCENT } from '../../../server/shared/index.js';
 
 export const ALL_BRANDS = 'ALL';
 
@@ -58,7 +59,7 @@ export function statusNeedsAttention(status: string | null | undefined): boolean
 }
 
 function lowToner(pct: number | null | undefined): boolean {
-  return typeof pct === 'number' && pct >= 0 && pct <= 20;
+  return typeof pct === 'number' && pct >= 0 && pct <= LOW_TONER_PERCENT;
 }
 
 export function needsAttention(p: ClientPrinterRecord): boolean {

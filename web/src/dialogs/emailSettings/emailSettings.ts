@@ -1,6 +1,7 @@
 // The mail settings form of the e-mail alert dialog: its records and the pure rules of its edits.
 
 import type { SmtpAlertSettings, SmtpProfile, SmtpProvider, SmtpSecurity } from '../../../../server/mailer/index.js';
+import { LOW_TONER_PERCENT } from '../../../../server/shared/index.js';
 
 export type { SmtpProfile, SmtpProvider, SmtpSecurity };
 
@@ -41,7 +42,7 @@ function alertDefaults() {
     cc: '',
     enabled: true,
     alertOnLowToner: true,
-    lowTonerThreshold: 20,
+    lowTonerThreshold: LOW_TONER_PERCENT,
     alertOnOutOfPaper: true,
     alertCooldownMinutes: 60,
   };
