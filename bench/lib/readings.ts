@@ -3,7 +3,8 @@
 
 import type { PrinterTelemetry } from '../../server/snmpCollector/telemetry.js';
 import { formatRawReport } from '../../server/snmpCollector/report.js';
-import { TRIGGER_EVENT } from '../../server/shared/index.js';
+import { formatSupplyLevel } from '../../server/snmpCollector/format.js';
+import { NOT_RECORDED_TONER_CHANGE, TRIGGER_EVENT } from '../../server/shared/index.js';
 
 interface Model {
   brand: PrinterTelemetry['brand'];
@@ -25,8 +26,7 @@ const MODELS: readonly Model[] = [
 
 function tonerText(pct: number): string {
   if (pct < 0) return 'N/A (Monochrome)';
-  const state = pct <= 10 ? 'CRITICAL / REPLACE' : pct <= 20 ? 'LOW - Reorder' : 'OK';
-  return `${pct}% (${state})`;
+  return formatSupplyLevel(pct).text;
 }
 
 /** The dotted address of printer `n` (0-based) in the /16 prefix `prefix` ("127.20"). */
@@ -68,7 +68,7 @@ export function makeReading(ip: string, n: number, round = 0): PrinterTelemetry 
     toner_yellow_pct: y,
     waste_toner: 'OK',
     drums: m.colour ? ['Drum Unit Black: 80% (OK)', 'Drum Unit Color: 75% (OK)'] : ['Drum Unit: 64% (OK)'],
-    last_toner_change: 'Not Recorded (Cartridges Original/Unchanged)',
+    last_toner_change: NOT_RECORDED_TONER_CHANGE,
     toner_change_k: '',
     toner_change_c: '',
     toner_change_m: '',

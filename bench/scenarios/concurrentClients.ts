@@ -10,7 +10,7 @@ import { prepareStorage, startBenchServer, type BenchServer } from '../lib/serve
 import { median, percentile } from '../lib/stats.js';
 import { udpCounters, udpDrops } from '../lib/udpCounters.js';
 import { fleetMembers } from './pollAll.js';
-import { TRIGGER_EVENT } from '../../server/shared/index.js';
+import { errorText, TRIGGER_EVENT } from '../../server/shared/index.js';
 
 interface LoadFigures {
   requests: number;
@@ -42,7 +42,7 @@ async function readLoad(server: BenchServer, clients: number, durationMs: number
           } catch (error) {
             figures.requests += 1;
             figures.errors += 1;
-            figures.firstError ??= error instanceof Error ? error.message : String(error);
+            figures.firstError ??= errorText(error);
           }
         }
       } finally {

@@ -1,5 +1,6 @@
 // Address-book entries on printers whose pages are not known beforehand: the HP address-book
 // JSON interface, and a form flow that finds the list and add pages from the portal's links.
+import { errorText } from '../shared/index.js';
 import { brandProfile } from './brands.js';
 import { anyOf, either, matchField, matching, wordsNear, type FieldRule } from './fieldMatching.js';
 import { encodePairs, parseGenericForm, type FormPairs, type LabelledFormField } from './forms.js';
@@ -45,10 +46,6 @@ export interface HpCdmAttempt {
 
 const NOT_ATTEMPTED: HpCdmAttempt = { attempted: false, success: false, verified: false, message: '' };
 const CDM_BOOKS_PATH = '/cdm/addressBook/v1/addressBooks';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function cdmRecord(mode: AddressBookMode, entryName: string, destination: string, smbUser: string, smbPass: string): string {
   if (mode === 'email') return JSON.stringify({ recordType: 'single', displayName: entryName, email: { emailAddress: destination } });
@@ -336,7 +333,7 @@ export async function addUniversalBrandAddressBookEntry(request: UniversalAddres
         'Post-submit Address Book verification did not find the new entry',
       );
     } catch (error) {
-      const message = failureText(error);
+      const message = errorText(error);
       return failed(rootUrl, `Failed communicating with ${brand} printer (${ip}): ${message}`, message);
     }
   } finally {

@@ -1,5 +1,6 @@
 // The scan-to-e-mail destination in a printer's address book: Ricoh through its address-book
 // wizard, every other brand through the universal address-book flow.
+import { errorText } from '../shared/index.js';
 import { addUniversalBrandAddressBookEntry } from './addressBook.js';
 import { cleanPrinterAddress, resolvePrinterAdminCredentials, storeAcceptedPrinterCredentials } from './credentials.js';
 import { isRicohBounce, serializeFormById, encodePairs } from './forms.js';
@@ -50,10 +51,6 @@ export function isRecipientAddress(address: string): boolean {
   const domain = address.slice(at + 1);
   const dot = domain.lastIndexOf('.');
   return dot > 0 && dot < domain.length - 1;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -143,7 +140,7 @@ export async function addRicohEmailAddressBookEntry(
       error: 'Ricoh wizard submission did not return confirmation array',
     });
   } catch (error) {
-    const message = failureText(error);
+    const message = errorText(error);
     return result({
       success: false,
       entryName,
@@ -221,7 +218,7 @@ export async function createScanEmailAddressBookEntry(request: ScanEmailEntryReq
     };
   } catch (error) {
     // Only the fleet store can fail here; the flows turn every device problem into a result.
-    const message = failureText(error);
+    const message = errorText(error);
     return refused(ip, requestedBrand, `Failed adding the Scan-to-Email entry on printer (${ip}): ${message}`, message);
   }
 }

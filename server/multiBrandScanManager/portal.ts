@@ -1,6 +1,7 @@
 // Finding a printer's brand and portal, and opening a portal session on any brand but Ricoh.
 import { ElementScanner } from '../cloneManager/index.js';
 import { getPrinterByIp } from '../db/index.js';
+import { errorText } from '../shared/index.js';
 import { brandOfPage, brandProfile } from './brands.js';
 import { anyOf, matchField } from './fieldMatching.js';
 import { parseGenericForm, type FormPairs, type LabelledFormField } from './forms.js';
@@ -61,10 +62,6 @@ const SHARP_LOGIN_PATH = '/login.html?/main.html';
 const SHARP_REJECTIONS = /loginbtn|Please enter|incorrect|Authentication failed|Password is invalid/i;
 const USER_FIELD_RULES = [{ test: anyOf('user', 'id', 'name', 'login', 'admin'), value: 'user' as const }];
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Sets `name` in place when listed, else appends it. */
 export function setPair(pairs: FormPairs, name: string, value: string): void {
   const at = pairs.findIndex(([listed]) => listed === name);
@@ -122,7 +119,7 @@ async function sharpFormLogin(baseUrl: string, cookies: CookieJar, adminUser: st
     }
     return { ok: true, accepted: true };
   } catch (error) {
-    return { ok: false, accepted: false, error: failureText(error) };
+    return { ok: false, accepted: false, error: errorText(error) };
   }
 }
 

@@ -1,6 +1,7 @@
 // A printer's own SMTP relay settings, and the scan-to-e-mail run that pushes them before it
 // adds the e-mail destination.
 import { PASSWORD_MASK } from '../db/index.js';
+import { errorText } from '../shared/index.js';
 import { brandProfile } from './brands.js';
 import { cleanPrinterAddress, resolvePrinterAdminCredentials, storeAcceptedPrinterCredentials, type PrinterAdminCredentials } from './credentials.js';
 import { createScanEmailAddressBookEntry, type ScanEmailEntryRequest, type ScanEmailEntryResult } from './emailEntry.js';
@@ -61,10 +62,6 @@ export const DEFAULT_SMTP_PORT = 587;
 /** The port written: the requested one, or 587 for 0 and anything that is not a number. */
 export function smtpPortOf(port: unknown): number {
   return typeof port === 'number' && Number.isFinite(port) && port !== 0 ? port : DEFAULT_SMTP_PORT;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Every field but submit buttons; a checked box its value or "on"; radios per `radios`. */
@@ -160,7 +157,7 @@ export async function configureRicohSmtp(
       error: 'Post-save SMTP verification mismatch',
     };
   } catch (error) {
-    const message = failureText(error);
+    const message = errorText(error);
     return {
       ...asRequested,
       success: false,
@@ -287,7 +284,7 @@ async function universalSmtpPush(
         error: 'Post-save SMTP verification mismatch',
       };
     } catch (error) {
-      const message = failureText(error);
+      const message = errorText(error);
       return { ...unchanged, portalUrl: rootUrl, message: `Failed configuring SMTP on ${brand} (${ip}): ${message}`, error: message };
     }
   } finally {
@@ -337,7 +334,7 @@ export async function configurePrinterSmtpSettings(request: PrinterSmtpConfigReq
     }
     return await universalSmtpPush(ip, detection.brand, detection.baseUrl, request, credentials);
   } catch (error) {
-    const message = failureText(error);
+    const message = errorText(error);
     return {
       success: false,
       printerIp: ip,

@@ -7,8 +7,8 @@ import {
   resolvePrinterAdminCredentials,
   storeAcceptedPrinterCredentials,
 } from '../multiBrandScanManager/index.js';
+import { errorText } from '../shared/index.js';
 import {
-  failureText,
   type FolderAddressBookRequest,
   type FolderAddressBookResult,
   type ScanToFolderSetupRequest,
@@ -82,7 +82,7 @@ export async function createPrinterAddressBookEntry(request: FolderAddressBookRe
     };
   } catch (error) {
     // Only the fleet store can fail here; the flows turn every device problem into a result.
-    const message = failureText(error);
+    const message = errorText(error);
     return refused(ip, requestedBrand, `Failed adding the Scan-to-Folder entry on printer (${ip}): ${message}`, message);
   }
 }

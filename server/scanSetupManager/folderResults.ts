@@ -42,7 +42,3 @@ export interface ScanToFolderSetupResult {
   message: string;
 }
 
-/** The message of a failure, whatever was thrown. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

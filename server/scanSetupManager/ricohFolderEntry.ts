@@ -16,7 +16,8 @@ import {
   type FormPairs,
   type RicohReply,
 } from '../multiBrandScanManager/index.js';
-import { failureText, type FolderAddressBookResult } from './folderResults.js';
+import { errorText } from '../shared/index.js';
+import type { FolderAddressBookResult } from './folderResults.js';
 import { isRicohAuthBounce2, parseFormWithContext, serializeFormById2 } from './forms.js';
 import { fetchTransport } from './ricohTransport.js';
 
@@ -229,7 +230,7 @@ export async function addRicohAddressBookEntry(
       error: shown === '' ? `adrsSetUser.cgi HTTP ${saved.status}` : shown,
     });
   } catch (error) {
-    const message = failureText(error);
+    const message = errorText(error);
     return result({ success: false, entryName, message: `Failed communicating with Ricoh printer (${ip}): ${message}`, error: message });
   } finally {
     await session.logout();

@@ -12,7 +12,8 @@ import {
   type FormPairs,
   type LabelledFormField,
 } from '../multiBrandScanManager/index.js';
-import { failureText, type FolderAddressBookResult } from './folderResults.js';
+import { errorText } from '../shared/index.js';
+import type { FolderAddressBookResult } from './folderResults.js';
 import { parseFormWithContext, resolveUrl } from './forms.js';
 import { httpRequest2, type HttpRequest2Response } from './http.js';
 
@@ -194,7 +195,7 @@ export async function addSharpAddressBookEntry(
       error: 'Entry not found in post-submit Address Book verification',
     });
   } catch (error) {
-    const message = failureText(error);
+    const message = errorText(error);
     return result({ success: false, message: `Failed communicating with Sharp printer (${ip}): ${message}`, error: message });
   } finally {
     if (loggedIn) {
