@@ -1,5 +1,6 @@
 import { getPrinterByIp, type PrinterRecord } from '../db/index.js';
 import { readAndStorePrinter } from '../fleet/index.js';
+import { TRIGGER_EVENT } from '../shared/index.js';
 
 /**
  * The stored row of the trimmed address. A printer the fleet does not hold yet is read first
@@ -10,7 +11,7 @@ export async function resolvePrinterRecord(ip: string): Promise<PrinterRecord> {
   const address = String(ip ?? '').trim();
   const stored = getPrinterByIp(address);
   if (stored) return stored;
-  return readAndStorePrinter(address, 'CLONE_TARGET_DISCOVERY');
+  return readAndStorePrinter(address, TRIGGER_EVENT.CLONE_TARGET_DISCOVERY);
 }
 
 /** Trimmed addresses without empty ones, each kept at its first place only. */

@@ -18,6 +18,7 @@ import {
 import { getPrinterByIp, updatePrinterCredentials } from '../db/index.js';
 import { cloneExecuteEvent, cloneFailedEvent, logAppEvent } from '../eventLogger/index.js';
 import { readJsonBody, requireAdministrator, sendJson, signedInUser, type RequestContext, type Route } from '../http/index.js';
+import { errorText } from '../shared/index.js';
 import { textOf } from './requestRules.js';
 
 export interface CloneConfigReply {
@@ -66,10 +67,6 @@ function allStored(addresses: readonly string[]): boolean {
   return addresses.every((address) => getPrinterByIp(address) !== undefined);
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Stores the typed login on the source and destinations the fleet holds, before the run. */
 function saveLoginOnStoredPrinters(addresses: readonly string[], override: CredentialOverride): void {
   for (const address of distinctAddresses(addresses)) {
@@ -78,7 +75,7 @@ function saveLoginOnStoredPrinters(addresses: readonly string[], override: Crede
       const printer = getPrinterByIp(address);
       if (printer) updatePrinterCredentials(printer.id, override.username ?? 'admin', override.password ?? '');
     } catch (err) {
-      console.error(`[CloneManager] Could not save the login of ${address}:`, messageOf(err));
+      console.error(`[CloneManager] Could not save the login of ${address}:`, errorText(err));
     }
   }
 }
@@ -124,7 +121,7 @@ export const cloneRoutes: Route[] = [
       try {
         comparison = await compareMultiConfigurations(sourceIp, destinations, cloneOverrideOf(body));
       } catch (err) {
-        sendJson(ctx.res, 400, { error: messageOf(err) });
+        sendJson(ctx.res, 400, { error: errorText(err) });
         return;
       }
       const first = comparison.targets[0];
@@ -154,7 +151,7 @@ export const cloneRoutes: Route[] = [
       try {
         summary = await executeMultiConfigurationClone(sourceIp, destinations, categories, override);
       } catch (err) {
-        const message = messageOf(err);
+        const message = errorText(err);
         logAppEvent(cloneFailedEvent(actor, sourceIp, destinations, message));
         sendJson(ctx.res, 400, { error: message });
         return;

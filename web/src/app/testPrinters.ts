@@ -1,6 +1,6 @@
 // Printer records for unit tests of the dashboard.
 import type { ClientPrinterRecord } from './types.js';
-import { TRIGGER_EVENT } from '../../../server/shared/index.js';
+import { NOT_RECORDED_TONER_CHANGE, TRIGGER_EVENT } from '../../../server/shared/index.js';
 
 export function makePrinterRecord(overrides: Partial<ClientPrinterRecord> = {}): ClientPrinterRecord {
   const id = overrides.id ?? 1;
@@ -23,7 +23,7 @@ export function makePrinterRecord(overrides: Partial<ClientPrinterRecord> = {}):
     toner_yellow_pct: 90,
     waste_toner: 'OK',
     drums_json: '[]',
-    last_toner_change: 'Not Recorded (Cartridges Original/Unchanged)',
+    last_toner_change: NOT_RECORDED_TONER_CHANGE,
     toner_change_k: '',
     toner_change_c: '',
     toner_change_m: '',
