@@ -1,10 +1,10 @@
 // A clone run: the source read once under a required login, then every destination at once,
 // each checked for its brand, pushed into and logged. Refusals come before any device changes.
 import type { PrinterRecord } from '../db/index.js';
+import { errorText } from '../shared/index.js';
 import { ensureCloneLogTable, insertCloneLog, type NewCloneLog } from './cloneLog.js';
 import type { CredentialOverride } from './credentials.js';
 import { extractLiveConfiguration, isPortalBrand, type SectionForms } from './extraction.js';
-import { failureMessage } from './portalLogin.js';
 import { distinctAddresses, resolvePrinterRecord } from './printerRecord.js';
 import { cloneBrandOf } from './profile.js';
 import { pushConfigurationToTarget, type PushResult } from './push.js';
@@ -43,7 +43,7 @@ function writeLog(row: NewCloneLog): number | undefined {
   try {
     return insertCloneLog(row);
   } catch (err) {
-    console.error(`[CloneManager] Could not write the clone log row for ${row.dest_ip}:`, failureMessage(err));
+    console.error(`[CloneManager] Could not write the clone log row for ${row.dest_ip}:`, errorText(err));
     return undefined;
   }
 }
@@ -146,7 +146,7 @@ async function cloneToTarget(run: RunContext, destIp: string): Promise<CloneTarg
       auditId,
     );
   } catch (err) {
-    const message = failureMessage(err);
+    const message = errorText(err);
     writeLog({
       ...row,
       dest_model: 'Unreachable',
@@ -178,7 +178,7 @@ export async function executeMultiConfigurationClone(
   try {
     ensureCloneLogTable();
   } catch (err) {
-    console.error('[CloneManager] Could not ensure the clone_logs table:', failureMessage(err));
+    console.error('[CloneManager] Could not ensure the clone_logs table:', errorText(err));
   }
 
   const source = await resolvePrinterRecord(sourceAddress);

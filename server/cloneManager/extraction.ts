@@ -2,12 +2,12 @@
 // with several destinations. Device trouble never fails an extraction: a failed login shows in
 // `authMessage`, a page that cannot be read is left out.
 import type { PrinterRecord } from '../db/index.js';
+import { errorText } from '../shared/index.js';
 import { CookieJar } from './cookieJar.js';
 import { resolveEffectiveCredentials, type CredentialOverride } from './credentials.js';
 import { parseHtmlForm, parseRicohStaticProps, type ParsedForm } from './forms.js';
 import { httpRequest } from './http.js';
 import { portalUrl } from './portalAddress.js';
-import { failureMessage } from './portalLogin.js';
 import { withPortalSession } from './portalSessions.js';
 import { distinctAddresses, resolvePrinterRecord } from './printerRecord.js';
 import {
@@ -168,7 +168,7 @@ export async function compareMultiConfigurations(
           diff,
         };
       } catch (err) {
-        return blocked(destIp, 'Unreachable / Unknown', 'UNKNOWN', failureMessage(err));
+        return blocked(destIp, 'Unreachable / Unknown', 'UNKNOWN', errorText(err));
       }
     }),
   );

@@ -1,5 +1,4 @@
 import type { CookieJar } from './cookieJar.js';
-import { errorText } from '../shared/index.js';
 
 /** The outcome of a portal login; the jar comes back in every case, with whatever the device set. */
 export interface PortalLogin {

@@ -1,6 +1,7 @@
 // The push of a source's section forms into one destination: one portal session, the
 // destination's own form read per section, the merge, a post only where something changes, and
 // Ricoh's confirmation pages answered. It never fails as a whole: each section reports.
+import { errorText } from '../shared/index.js';
 import type { CookieJar } from './cookieJar.js';
 import { resolveEffectiveCredentials, type CredentialOverride } from './credentials.js';
 import type { SectionForms } from './extraction.js';
@@ -8,7 +9,6 @@ import { parseHtmlForm, type ParsedForm } from './forms.js';
 import { encodeFormBody, httpRequest, type PortalResponse } from './http.js';
 import { mergeSectionForms, withSharpSubmit } from './merge.js';
 import { ForeignOriginError, portalUrl } from './portalAddress.js';
-import { failureMessage } from './portalLogin.js';
 import { withPortalSession } from './portalSessions.js';
 import { authenticateRicoh, isRicohAuthBounce, logoutRicoh } from './ricohPortal.js';
 import { sectionsFor, type CloneSection } from './sections.js';
@@ -173,7 +173,7 @@ export async function pushConfigurationToTarget(
         try {
           await pushSection(ctx, section, source);
         } catch (err) {
-          result.errors.push(`${section.label}: ${err instanceof SectionRefused ? err.message : failureMessage(err)}`);
+          result.errors.push(`${section.label}: ${err instanceof SectionRefused ? err.message : errorText(err)}`);
         }
       }
     } finally {

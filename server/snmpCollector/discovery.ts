@@ -86,7 +86,7 @@ export const MAX_SCAN_ADDRESSES = 65_536;
 /** True when the text is one of the forms `parseCidrToIps` reads (blanks around it allowed). */
 export function isScanRangeText(range: string): boolean {
   const text = range.trim();
-  if (ADDRESS_RE.test(text) || PREFIX_RE.test(text)) return true;
+  if (isCanonicalIpv4(text) || PREFIX_RE.test(text)) return true;
   const block = BLOCK_RE.exec(text);
   return block !== null && Number(block[2]) >= 16 && Number(block[2]) <= 32;
 }
