@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { getDbPath, SCHEMA_PATH } from '../appConfig/index.js';
+import { errorText } from '../shared/index.js';
 
 export type FleetDatabase = Database.Database;
 
@@ -51,7 +52,7 @@ function writeRefusal(db: FleetDatabase): string | null {
     }
     return null;
   } catch (err) {
-    if (isReadOnlyError(err)) return err instanceof Error ? err.message : String(err);
+    if (isReadOnlyError(err)) return errorText(err);
     throw err;
   }
 }

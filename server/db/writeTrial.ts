@@ -1,6 +1,7 @@
 // The writes this application makes in normal use, tried on a copy of an upload inside a
 // transaction that is rolled back: a file whose constraints refuse one of them would pass every
 // other check and then fail every poll, sign-in or clone run after it was restored.
+import { errorText, NOT_RECORDED_TONER_CHANGE } from '../shared/index.js';
 import type { FleetDatabase } from './connection.js';
 import { PASSWORD_MASK, updatePrinterCredentials } from './credentials.js';
 import { savePrinterTelemetry } from './printers.js';
@@ -32,7 +33,7 @@ const TRIAL_READING: PrinterTelemetryInput = {
   toner_yellow_pct: 5,
   waste_toner: 'OK',
   drums: ['Drum Unit Black: 80% (OK)'],
-  last_toner_change: 'Not Recorded (Cartridges Original/Unchanged)',
+  last_toner_change: NOT_RECORDED_TONER_CHANGE,
   tray_1_status: 'A4 Plain',
   tray_2_status: 'A3 Plain [OUT OF PAPER]',
   bypass_tray_status: 'A4 Plain',
@@ -49,10 +50,6 @@ const TRIAL_READING: PrinterTelemetryInput = {
   duplex_pages: 500,
   raw_report: 'trial reading',
 };
-
-function reasonOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 function hasTable(db: FleetDatabase, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
@@ -111,7 +108,7 @@ export function findRefusedWrite(db: FleetDatabase): RefusedWrite | null {
     updatePrinterCredentials(printer.id, 'trial-admin', PASSWORD_MASK, db);
     return null;
   } catch (err) {
-    return { write, table, reason: reasonOf(err) };
+    return { write, table, reason: errorText(err) };
   } finally {
     db.exec('ROLLBACK TO orvinel_write_trial; RELEASE orvinel_write_trial');
   }
