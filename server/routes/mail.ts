@@ -8,9 +8,15 @@ import {
   saveSmtpSettings,
   sendEmail,
   smtpSettingsProblem,
+  type SmtpSettings,
 } from '../mailer/index.js';
 
 type MailProvider = 'office365' | 'gmail';
+
+/** The mail settings as every client gets them: each password masked. */
+export interface SmtpSettingsReply {
+  settings: SmtpSettings;
+}
 
 function isProvider(value: unknown): value is MailProvider {
   return value === 'gmail' || value === 'office365';
@@ -41,7 +47,7 @@ export const mailRoutes: Route[] = [
     path: '/api/smtp/settings',
     access: 'administrator',
     handler: (ctx) => {
-      sendJson(ctx.res, 200, { settings: maskSmtpSettingsForClient(getSmtpSettings()) });
+      sendJson(ctx.res, 200, { settings: maskSmtpSettingsForClient(getSmtpSettings()) } satisfies SmtpSettingsReply);
     },
   },
   {

@@ -8,11 +8,19 @@ import {
   createScanEmailAddressBookEntry,
   runFullScanToEmailSetup,
   type PrinterSmtpConfigRequest,
+  type PrinterSmtpConfigResult,
   type ScanEmailEntryRequest,
+  type ScanEmailEntryResult,
+  type ScanToEmailSetupResult,
 } from '../multiBrandScanManager/index.js';
 import { flagOf, numberOf, onUnlessFalse, textFormOf, textOf } from './requestRules.js';
 
 type Body = Record<string, unknown>;
+
+/** Replies of the e-mail entry, the printer's SMTP settings and the run of both (a refusal by the gates is `{ error }`). */
+export type ScanEmailEntryReply = ScanEmailEntryResult;
+export type PrinterSmtpConfigReply = PrinterSmtpConfigResult;
+export type ScanToEmailReply = ScanToEmailSetupResult;
 
 /** A brand the user chose: a non-empty text, else none (the service detects it). */
 function brandOf(value: unknown): string | undefined {

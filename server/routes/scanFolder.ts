@@ -9,8 +9,16 @@ import {
   scanFolderScriptFileName,
   setupScanFolderOnPc,
   type FolderAddressBookRequest,
+  type FolderAddressBookResult,
+  type ScanFolderSetupResult,
+  type ScanToFolderSetupResult,
 } from '../scanSetupManager/index.js';
 import { flagOf, onUnlessFalse, textFormOf, textOf } from './requestRules.js';
+
+/** Replies of the folder step, the printer's folder entry and the run of both (a refusal by the gates is `{ error }`). */
+export type ScanFolderReply = ScanFolderSetupResult;
+export type FolderAddressBookReply = FolderAddressBookResult;
+export type ScanToFolderReply = ScanToFolderSetupResult;
 
 /** A key read as text, with the default when it is no text. */
 function textOr(value: unknown, fallback: string): string {
@@ -49,7 +57,7 @@ export const scanFolderRoutes: Route[] = [
         pcAdminPassword: textOf(body.pcAdminPassword),
       });
       logAppEvent(scanFolderSetupEvent(signedInUser(ctx).username, result.targetPcIp, result.folderPath || result.shareName, result));
-      sendJson(ctx.res, result.success ? 200 : 400, result);
+      sendJson(ctx.res, result.success ? 200 : 400, result satisfies ScanFolderReply);
     },
   },
   {

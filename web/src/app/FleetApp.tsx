@@ -12,7 +12,7 @@ import type { ShellAction } from '../shell/actions.js';
 import { visibleActions } from '../shell/actions.js';
 import { AppHeader } from '../shell/AppHeader.js';
 import { HeaderToolbar } from '../shell/HeaderToolbar.js';
-import { BACKUP_ICON, EMAIL_ICON, EVENT_LOGS_ICON, MANUAL_ICON, SCAN_SUBNETS_ICON } from '../shell/icons.js';
+import { BACKUP_ICON, EMAIL_ICON, EVENT_LOGS_ICON, MANUAL_ICON, SCAN_SETUP_ICON, SCAN_SUBNETS_ICON } from '../shell/icons.js';
 import { MobileMenu } from '../shell/MobileMenu.js';
 import { SessionCheckScreen } from '../shell/SessionCheckScreen.js';
 import { SignInScreen } from '../shell/SignInScreen.js';
@@ -30,6 +30,7 @@ import { useEventLogState } from '../dialogs/eventLog/useEventLogState.js';
 import { HelpCenterModal } from '../dialogs/helpCenter/HelpCenterModal.js';
 import { PrinterCredentialsModal } from '../dialogs/printerCredentials/PrinterCredentialsModal.js';
 import { usePrinterCredentialsState } from '../dialogs/printerCredentials/usePrinterCredentialsState.js';
+import { ScanSetupModal } from '../dialogs/scanSetup/ScanSetupModal.js';
 import { PurgeDatabaseModal } from '../dialogs/purge/PurgeDatabaseModal.js';
 import { usePurgeState } from '../dialogs/purge/usePurgeState.js';
 import { SubnetScanModal } from '../dialogs/subnetScan/SubnetScanModal.js';
@@ -73,6 +74,7 @@ export function FleetApp() {
   const eventLog = useEventLogState({ apiFetch, showToast, authTokenRef: session.authTokenRef });
   const driverInstaller = useDriverInstallerState({ apiFetch, showToast, authTokenRef: session.authTokenRef });
   const [backupDialogOpen, setBackupDialogOpen] = useState(false);
+  const [scanSetupOpen, setScanSetupOpen] = useState(false);
   // The purge wiped the sessions with the database: the browser signs out without asking the server.
   const purge = usePurgeState({
     apiFetch,
@@ -206,6 +208,16 @@ export function FleetApp() {
         icon: MANUAL_ICON,
         menu: true,
         onClick: help.openManual,
+      },
+      {
+        id: 'scan-setup',
+        label: 'Scan Setup',
+        tooltip: 'Create SCAN Folder on PC + Add Printer SMB Address Book Entry (adminuser only)',
+        icon: SCAN_SETUP_ICON,
+        adminOnly: true,
+        toolbar: 'right',
+        menu: true,
+        onClick: () => setScanSetupOpen(true),
       },
       {
         id: 'backup-restore',
@@ -349,6 +361,17 @@ export function FleetApp() {
             showToast(message);
             void fleet.fetchPrinters();
           }}
+        />
+      )}
+      {scanSetupOpen && (
+        <ScanSetupModal
+          apiFetch={apiFetch}
+          authToken={session.authTokenRef.current}
+          printers={fleet.printers}
+          initialPrinterIp={fleet.selectedPrinter?.ip_address}
+          onClose={() => setScanSetupOpen(false)}
+          onSuccessToast={(text) => showToast(text, 'info')}
+          onOpenHelp={() => help.openHelp('overview')}
         />
       )}
     </div>

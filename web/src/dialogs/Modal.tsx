@@ -14,6 +14,8 @@ export interface ModalProps {
   icon?: ReactNode;
   /** Close icon in the head; left out for dialogs that close only through their buttons. */
   onClose?: () => void;
+  /** Accessible name of the close icon. */
+  closeLabel?: string;
   /** Tailwind max-width class of the panel. */
   widthClass?: string;
   /** Classes of the body; by default it scrolls as a whole. Two-pane dialogs scroll each pane instead. */
@@ -39,6 +41,7 @@ export function Modal({
   headerActions,
   icon,
   onClose,
+  closeLabel = 'Close',
   widthClass = 'max-w-2xl',
   bodyClass = 'overflow-y-auto px-5 py-4',
   footer,
@@ -106,7 +109,7 @@ export function Modal({
             <button
               type="button"
               onClick={onClose}
-              aria-label="Close"
+              aria-label={closeLabel}
               className="-mt-0.5 shrink-0 rounded-lg p-1.5 text-slate-400 hover:bg-slate-800 hover:text-slate-100 focus-visible:outline-2 focus-visible:outline-sky-500"
             >
               <X className="h-5 w-5" />

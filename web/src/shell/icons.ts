@@ -5,9 +5,11 @@ import {
   CircleHelp,
   CopyPlus,
   DatabaseBackup,
+  FolderOpen,
   HardDriveDownload,
   Mail,
   Network,
+  ScanLine,
   ScrollText,
   Users,
   type LucideIcon,
@@ -22,3 +24,5 @@ export const CLONE_ICON: LucideIcon = CopyPlus;
 export const EMAIL_ICON: LucideIcon = Mail;
 export const EVENT_LOGS_ICON: LucideIcon = ScrollText;
 export const BACKUP_ICON: LucideIcon = DatabaseBackup;
+export const SCAN_SETUP_ICON: LucideIcon = ScanLine;
+export const SCAN_FOLDER_ICON: LucideIcon = FolderOpen;
