@@ -7,8 +7,10 @@ import { DASHBOARD_PAGE_ID, dialogZIndex, type DialogName } from './layering.js'
 export interface ModalProps {
   name: DialogName;
   title: ReactNode;
-  /** A line under the title, cut to one line. */
+  /** A line under the title, cut to one line unless `wrapTitle`. */
   subtitle?: ReactNode;
+  /** Long titles wrap in narrow windows instead of being cut. */
+  wrapTitle?: boolean;
   /** Buttons in the head, before the close icon. */
   headerActions?: ReactNode;
   icon?: ReactNode;
@@ -38,6 +40,7 @@ export function Modal({
   name,
   title,
   subtitle,
+  wrapTitle = false,
   headerActions,
   icon,
   onClose,
@@ -99,9 +102,9 @@ export function Modal({
             <div className="min-w-0 flex-1 basis-64">
               <h2 className="flex min-w-0 items-center gap-2 text-base font-semibold text-slate-100">
                 {icon}
-                <span className="truncate">{title}</span>
+                <span className={wrapTitle ? 'min-w-0' : 'truncate'}>{title}</span>
               </h2>
-              {subtitle && <div className="mt-0.5 truncate text-xs text-slate-400">{subtitle}</div>}
+              {subtitle && <div className={`mt-0.5 text-xs text-slate-400 ${wrapTitle ? '' : 'truncate'}`}>{subtitle}</div>}
             </div>
             {headerActions && <div className="flex shrink-0 flex-wrap items-center gap-2">{headerActions}</div>}
           </div>

@@ -9,9 +9,9 @@ export interface HeaderToolbarProps {
   autoPollDisabled: boolean;
 }
 
-// Between 1024 and 1280 px the toolbar's controls only fit on one row without their icons and with
-// narrower padding; a busy control keeps its spinning icon.
-const COMPACT_BUTTON = 'max-xl:px-2.5';
+// Between 1024 and 1280 px the toolbar's controls only fit on one row without their icons, with
+// narrower padding and smaller text; a busy control keeps its spinning icon.
+const COMPACT_BUTTON = 'max-xl:px-2 max-xl:text-xs';
 const compactIcon = (busy: boolean | undefined) => (busy ? 'animate-spin' : 'max-xl:hidden');
 
 function ToolbarButton({ action }: { action: ShellAction }) {

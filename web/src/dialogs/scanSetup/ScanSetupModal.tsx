@@ -30,7 +30,7 @@ function TabButton({ tab, current, onChoose, children }: { tab: ScanTab; current
       role="tab"
       aria-selected={active}
       onClick={() => onChoose(tab)}
-      className={`-mb-px flex items-center gap-1.5 border-b-2 px-3 py-2 text-sm font-medium whitespace-nowrap transition-colors ${
+      className={`-mb-px flex items-center justify-center gap-1.5 border-b-2 px-2 py-2 text-xs font-medium transition-colors sm:justify-start sm:px-3 sm:text-sm ${
         active ? 'border-sky-500 text-sky-300' : 'border-transparent text-slate-400 hover:text-slate-200'
       }`}
     >
@@ -48,6 +48,7 @@ export function ScanSetupModal({ apiFetch, authToken, printers, initialPrinterIp
       name="ScanSetupModal"
       icon={<TabIcon data-testid={`scan-header-icon-${state.scanTab}`} className="h-5 w-5 shrink-0 text-sky-400" aria-hidden="true" />}
       title="Multi-Brand Scan-to-Folder & Scan-to-Email Setup"
+      wrapTitle
       subtitle="Supports Ricoh, Sharp, HP, Canon, Xerox, Konica Minolta, Kyocera, Brother, Epson, Lexmark, Toshiba & Samsung"
       headerActions={
         onOpenHelp && (
@@ -62,13 +63,13 @@ export function ScanSetupModal({ apiFetch, authToken, printers, initialPrinterIp
       widthClass="max-w-6xl"
     >
       <div className="space-y-4">
-        <div role="tablist" className="flex gap-1 overflow-x-auto border-b border-slate-800">
+        <div role="tablist" className="grid grid-cols-2 gap-1 border-b border-slate-800 sm:flex">
           <TabButton tab="folder" current={state.scanTab} onChoose={state.chooseTab}>
-            <SCAN_FOLDER_ICON className="h-4 w-4" aria-hidden="true" />
+            <SCAN_FOLDER_ICON className="h-4 w-4 shrink-0" aria-hidden="true" />
             Scan to Folder (SMB)
           </TabButton>
           <TabButton tab="email" current={state.scanTab} onChoose={state.chooseTab}>
-            <EMAIL_ICON className="h-4 w-4" aria-hidden="true" />
+            <EMAIL_ICON className="h-4 w-4 shrink-0" aria-hidden="true" />
             Scan to Email (SMTP)
           </TabButton>
         </div>
