@@ -1,10 +1,10 @@
 // The scan-to-e-mail tab: the printer's e-mail entry, the printer's own SMTP relay (optionally
 // taken from the application's mail account), the actions and the two step panels.
 import { Contact, DownloadCloud, ExternalLink, Loader2, Send, ServerCog } from 'lucide-react';
-import { buttonClass, inputClass } from '../../shell/ui.js';
+import { buttonClass } from '../../shell/ui.js';
 import { CheckboxRow } from '../common/fields.js';
 import { emailFullLabel, EXAMPLE_EMAIL_ADDRESS, shownText, type EmailEntryStepResult, type SmtpStepResult } from './scanSetup.js';
-import { ActionButton, Card, FleetAndBrand, PrinterCredentialsBox, PrinterIpField, ResultPanel, SecretField, TextField } from './ScanSetupParts.js';
+import { ActionButton, Card, FleetAndBrand, LoginFields, PrinterCredentialsBox, PrinterIpField, ResultPanel, TextField } from './ScanSetupParts.js';
 import type { ScanSetupState } from './useScanSetupState.js';
 
 function WebUiLink({ result }: { result: EmailEntryStepResult | SmtpStepResult }) {
@@ -78,19 +78,10 @@ export function EmailTab({ state }: { state: ScanSetupState }) {
               onChange={state.setFromEmail}
               placeholder="e.g. printer@example.com"
             />
-            <div className="grid gap-2 sm:grid-cols-2">
-              <input
-                name="smtpUsername"
-                aria-label="SMTP Auth Username"
-                type="text"
-                value={state.smtpUsername}
-                onChange={(e) => state.setSmtpUsername(e.target.value)}
-                placeholder="SMTP Auth Username"
-                className={`${inputClass} w-full`}
-                autoComplete="off"
-              />
-              <SecretField name="smtpPassword" value={state.smtpPassword} onChange={state.setSmtpPassword} placeholder="SMTP Auth Password / App Password" />
-            </div>
+            <LoginFields
+              user={{ name: 'smtpUsername', value: state.smtpUsername, onChange: state.setSmtpUsername, placeholder: 'SMTP Auth Username' }}
+              secret={{ name: 'smtpPassword', value: state.smtpPassword, onChange: state.setSmtpPassword, placeholder: 'SMTP Auth Password / App Password' }}
+            />
             <div className="flex flex-wrap gap-x-5 gap-y-2">
               <CheckboxRow id="scan-smtpSecure" checked={state.smtpSecure} onChange={state.setSmtpSecure}>
                 Use SSL / STARTTLS

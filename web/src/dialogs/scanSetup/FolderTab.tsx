@@ -1,7 +1,7 @@
 // The scan-to-folder tab: the PC with its check and folder, the printer's folder entry, the
 // actions and the two step panels.
 import { Contact, Download, FolderPlus, Loader2, Play, Search } from 'lucide-react';
-import { buttonClass, inputClass } from '../../shell/ui.js';
+import { buttonClass } from '../../shell/ui.js';
 import {
   effectiveEntryName,
   notedFolder,
@@ -18,7 +18,7 @@ import {
   PrinterCredentialsBox,
   PrinterIpField,
   ResultPanel,
-  SecretField,
+  LoginFields,
   TextField,
 } from './ScanSetupParts.js';
 import type { ScanSetupState } from './useScanSetupState.js';
@@ -87,19 +87,10 @@ export function FolderTab({ state }: { state: ScanSetupState }) {
           {!(probe && probe.isLocal) && (
             <div role="group" aria-label="Remote PC Windows Admin Credentials (for remote PCs only)" className={boxClass}>
               <div className="text-xs font-semibold text-slate-300">Remote PC Windows Admin Credentials (for remote PCs only)</div>
-              <div className="grid gap-2 sm:grid-cols-2">
-                <input
-                  name="pcAdminUsername"
-                  aria-label="DOMAIN\Admin or .\Administrator"
-                  type="text"
-                  value={state.pcAdminUsername}
-                  onChange={(e) => state.setPcAdminUsername(e.target.value)}
-                  placeholder="DOMAIN\Admin or .\Administrator"
-                  className={`${inputClass} w-full`}
-                  autoComplete="off"
-                />
-                <SecretField name="pcAdminPassword" value={state.pcAdminPassword} onChange={state.setPcAdminPassword} placeholder="Windows Admin Password" />
-              </div>
+              <LoginFields
+                user={{ name: 'pcAdminUsername', value: state.pcAdminUsername, onChange: state.setPcAdminUsername, placeholder: 'DOMAIN\\Admin or .\\Administrator' }}
+                secret={{ name: 'pcAdminPassword', value: state.pcAdminPassword, onChange: state.setPcAdminPassword, placeholder: 'Windows Admin Password' }}
+              />
             </div>
           )}
         </Card>
@@ -124,19 +115,16 @@ export function FolderTab({ state }: { state: ScanSetupState }) {
             </div>
             {state.showSmbCredentials && (
               <>
-                <div className="grid gap-2 sm:grid-cols-2">
-                  <input
-                    name="smbUsername"
-                    aria-label="SMB username"
-                    type="text"
-                    value={state.smbUsername}
-                    onChange={(e) => state.setSmbUsername(e.target.value)}
-                    placeholder="e.g. scanner@company.com or DOMAIN\user"
-                    className={`${inputClass} w-full`}
-                    autoComplete="off"
-                  />
-                  <SecretField name="smbPassword" value={state.smbPassword} onChange={state.setSmbPassword} placeholder="Windows User Password" />
-                </div>
+                <LoginFields
+                  user={{
+                    name: 'smbUsername',
+                    value: state.smbUsername,
+                    onChange: state.setSmbUsername,
+                    placeholder: 'e.g. scanner@company.com or DOMAIN\\user',
+                    label: 'SMB username',
+                  }}
+                  secret={{ name: 'smbPassword', value: state.smbPassword, onChange: state.setSmbPassword, placeholder: 'Windows User Password' }}
+                />
                 <p className="text-xs leading-relaxed text-slate-400">
                   Required on Windows 10/11 PCs where Guest SMB is disabled so the printer can write scanned PDFs into {preview}.
                 </p>

@@ -73,6 +73,31 @@ export function SecretField({ name, value, onChange, placeholder }: { name: stri
   );
 }
 
+/** An account field beside its password field; each is named by the request key it feeds. */
+export function LoginFields({
+  user,
+  secret,
+}: {
+  user: { name: string; value: string; onChange(v: string): void; placeholder: string; label?: string };
+  secret: { name: string; value: string; onChange(v: string): void; placeholder: string };
+}) {
+  return (
+    <div className="grid gap-2 sm:grid-cols-2">
+      <input
+        name={user.name}
+        aria-label={user.label ?? user.placeholder}
+        type="text"
+        value={user.value}
+        onChange={(e) => user.onChange(e.target.value)}
+        placeholder={user.placeholder}
+        className={`${inputClass} w-full`}
+        autoComplete="off"
+      />
+      <SecretField name={secret.name} value={secret.value} onChange={secret.onChange} placeholder={secret.placeholder} />
+    </div>
+  );
+}
+
 /** The printer address field. */
 export function PrinterIpField({ state }: { state: ScanSetupState }) {
   return <TextField id="scan-printerIp" label="Printer IP Address *" value={state.printerIp} onChange={state.setPrinterIp} placeholder="e.g. 192.168.1.120" />;
@@ -125,19 +150,10 @@ export function PrinterCredentialsBox({ state }: { state: ScanSetupState }) {
   return (
     <div role="group" aria-label="Printer Administrator Credentials *" className={boxClass}>
       <div className="text-xs font-semibold text-slate-300">Printer Administrator Credentials *</div>
-      <div className="grid gap-2 sm:grid-cols-2">
-        <input
-          name="printerUsername"
-          aria-label="Username (e.g. admin)"
-          type="text"
-          value={state.printerUsername}
-          onChange={(e) => state.setPrinterUsername(e.target.value)}
-          placeholder="Username (e.g. admin)"
-          className={`${inputClass} w-full`}
-          autoComplete="off"
-        />
-        <SecretField name="printerPassword" value={state.printerPassword} onChange={state.setPrinterPassword} placeholder="Printer Admin Password" />
-      </div>
+      <LoginFields
+        user={{ name: 'printerUsername', value: state.printerUsername, onChange: state.setPrinterUsername, placeholder: 'Username (e.g. admin)' }}
+        secret={{ name: 'printerPassword', value: state.printerPassword, onChange: state.setPrinterPassword, placeholder: 'Printer Admin Password' }}
+      />
       <CheckboxRow id="scan-savePrinterCredentials" checked={state.savePrinterCredentials} onChange={state.setSavePrinterCredentials}>
         Save printer credentials for future operations
       </CheckboxRow>
