@@ -58,6 +58,26 @@ describeSealed('addUniversalBrandAddressBookEntry on a portal of another maker',
     expect(post?.headers.referer).toBe(`http://${device.ip}/ab_add.html`);
     expect(post?.headers.authorization).toBe(`Basic ${Buffer.from(`admin:${PASSWORD}`).toString('base64')}`);
     expect(portal.state.entries).toEqual([{ name: 'Scans Desk', key: 'S', mail: 'scans@example.com', type: 'em' }]);
+    // Login (its redirect home), the start pages, the list linked from "/", the add page, the
+    // post (its redirect back to the list) and the reload that verifies.
+    expect(device.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'GET /login.html',
+      'POST /login.cgi',
+      'GET /',
+      'GET /',
+      'GET /main.html',
+      'GET /menu.html',
+      'GET /ab_list.html',
+      'GET /ab_add.html',
+      'POST /ab_add.cgi',
+      'GET /ab_list.html',
+      'GET /ab_list.html',
+    ]);
+    const session = device.requests.find((request) => request.url === '/login.cgi');
+    for (const request of device.requests.slice(device.requests.indexOf(session!) + 1)) {
+      expect(request.headers.cookie).toMatch(/^sid=\w+$/);
+      expect(request.headers.authorization).toBe(`Basic ${Buffer.from(`admin:${PASSWORD}`).toString('base64')}`);
+    }
   });
 
   it('sends a form that declares GET in the query of its action', async () => {

@@ -21,6 +21,7 @@ describe('e-mail entry rules', () => {
     ['a@@b.c', false],
     ['a b@c.d', false],
     ['scans@localhost', false],
+    ['a@.b', false],
   ])('%s is a recipient address: %s', (address, valid) => {
     expect(isRecipientAddress(address)).toBe(valid);
   });

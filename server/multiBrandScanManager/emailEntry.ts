@@ -44,13 +44,11 @@ export interface ScanEmailEntryResult {
 
 export const EMAIL_ADDRESS_EXAMPLE = 'scans@example.com';
 
+const RECIPIENT_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 /** Characters that are neither white space nor "@", "@", then such characters with a "." inside. */
 export function isRecipientAddress(address: string): boolean {
-  const at = address.indexOf('@');
-  if (at <= 0 || at !== address.lastIndexOf('@') || /\s/.test(address)) return false;
-  const domain = address.slice(at + 1);
-  const dot = domain.lastIndexOf('.');
-  return dot > 0 && dot < domain.length - 1;
+  return RECIPIENT_ADDRESS.test(address);
 }
 
 /**

@@ -22,7 +22,8 @@ export interface EwsLoginResult {
   basicAuth?: BasicCredentials;
   /**
    * The device answered the login with the credentials and did not refuse them (Sharp: its form
-   * login passed; others: a login page answered 200 to 399). Only then are they worth storing.
+   * login passed; others: a login page answered 200 to 399 and, where it showed a login form,
+   * the reply to that form showed no login form again). Only then are they worth storing.
    */
   accepted: boolean;
 }
@@ -123,7 +124,10 @@ async function sharpFormLogin(baseUrl: string, cookies: CookieJar, adminUser: st
   }
 }
 
-/** Fills and posts a login form; its reply is not looked at. */
+/**
+ * Fills and posts a login form. The flow goes on whatever the reply says; it only tells whether
+ * the device took the credentials: a reply that shows a password field again is the login page.
+ */
 async function postLoginForm(
   page: { text: string },
   pageUrl: string,
@@ -131,7 +135,7 @@ async function postLoginForm(
   basicAuth: BasicCredentials | undefined,
   adminUser: string,
   adminPass: string,
-): Promise<void> {
+): Promise<boolean> {
   const form = parseGenericForm(page.text);
   const user = adminUser.trim() || 'admin';
   const pairs = formPairsOnce(form.fields, (field) => {
@@ -141,7 +145,7 @@ async function postLoginForm(
   });
   const submit = form.fields.find((field) => field.type === 'submit');
   if (submit !== undefined) setPair(pairs, submit.name, submit.value || 'Login');
-  await printerHttpRequest(new URL(form.action, pageUrl).href, {
+  const reply = await printerHttpRequest(new URL(form.action, pageUrl).href, {
     cookies,
     method: 'POST',
     body: new URLSearchParams(pairs).toString(),
@@ -150,6 +154,7 @@ async function postLoginForm(
     timeoutMs: 8000,
     printerHost: hostOf(pageUrl),
   });
+  return reply.status >= 200 && reply.status <= 399 && !hasPasswordInput(reply.text);
 }
 
 const PASSWORD_TYPE = /(?<![A-Za-z0-9_])type=(?:"password"|'password')/i;
@@ -184,10 +189,11 @@ export async function universalEwsLogin(
       if (page.status === 401) {
         return { ok: false, accepted: false, error: `${brand} printer (${baseUrl}) rejected HTTP Basic credentials.` };
       }
+      let accepted = true;
       if (page.status === 200 && hasPasswordInput(page.text)) {
-        await postLoginForm(page, pageUrl, cookies, basicAuth, adminUser, adminPass);
+        accepted = await postLoginForm(page, pageUrl, cookies, basicAuth, adminUser, adminPass);
       }
-      if (page.status >= 200 && page.status <= 399) return { ok: true, accepted: true, basicAuth };
+      if (page.status >= 200 && page.status <= 399) return { ok: true, accepted, basicAuth };
     } catch {
       // A page that cannot be fetched, or a form that cannot be posted, leaves the next path.
     }

@@ -71,6 +71,17 @@ describeSealed('configurePrinterSmtpSettings on Ricoh', () => {
     expect(device.requests.some((request) => request.body.includes(SMTP_PASSWORD) || request.url.includes(SMTP_PASSWORD))).toBe(false);
     expect(settings.smtp).toMatchObject({ smtpServerName: 'smtp.office365.com', adminMailAddress: 'mfp@corp.example', smtpSendPort: '587' });
     expect(portal.counters.logouts).toBe(1);
+    expect(device.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'GET /',
+      'GET /web/guest/en/websys/webArch/authForm.cgi',
+      'POST /web/guest/en/websys/webArch/login.cgi',
+      'GET /web/entry/en/websys/deliMail/mailConfGet.cgi',
+      'POST /web/entry/en/websys/deliMail/mailConfSet.cgi',
+      'GET /web/entry/en/websys/deliMail/mailConfGet.cgi',
+      'GET /web/entry/en/websys/webArch/logout.cgi',
+    ]);
+    for (const request of device.requests.slice(3)) expect(request.headers.cookie).toMatch(/^cookieOnOffChecker=on; wimsesid=\w+$/);
+    expect(device.requests.some((request) => request.headers.authorization !== undefined)).toBe(false);
   });
 
   it('posts a form without action to mailConfSet.cgi beside it, with explicit offs and port 0 as 587', async () => {
@@ -164,6 +175,26 @@ describeSealed('configurePrinterSmtpSettings on other brands', () => {
     expect(device.requests.at(-1)?.url).toBe('/logout.html');
   });
 
+  it('reports settings that a portal took but did not keep as not verified', async () => {
+    const portal = genericPortal({ username: 'admin', password: 'canon-pw', ignoreSubmissions: true });
+    const device = await serve(portal.handlers);
+    const result = await configurePrinterSmtpSettings({ printerIp: device.ip, printerPassword: 'canon-pw', smtpHost: 'smtp.example.net', fromEmail: 'mfp@corp.example' });
+    const page = `http://${device.ip}/n_smtp.html`;
+    expect(result).toEqual({
+      success: false,
+      printerIp: device.ip,
+      brand: 'CANON',
+      smtpHost: 'smtp.example.net',
+      smtpPort: 587,
+      fromEmail: 'mfp@corp.example',
+      verified: false,
+      portalUrl: page,
+      message: `Submitted SMTP settings to CANON (${device.ip}), but could not confirm after reload. Verify at ${page}.`,
+      error: 'Post-save SMTP verification mismatch',
+    });
+    expect(posts(device, '/n_smtp_set.cgi')).toHaveLength(1);
+  });
+
   it('names the portal when no SMTP page is found', async () => {
     const device = await serve([(req, res) => (req.url === '/' ? (res.end('<html>Lexmark</html>'), true) : false)]);
     const result = await configurePrinterSmtpSettings({ printerIp: device.ip, smtpHost: 'smtp.example.net', smtpPort: 25, fromEmail: 'f@x.y' });
@@ -173,6 +204,36 @@ describeSealed('configurePrinterSmtpSettings on other brands', () => {
       message: `Connected to LEXMARK printer (${device.ip}), but its SMTP configuration page could not be located automatically. Open http://${device.ip}/ to enter SMTP smtp.example.net:25.`,
       error: 'LEXMARK SMTP page not discovered',
     });
+  });
+});
+
+describeSealed('SMTP settings forms that post to another host', () => {
+  it.each<[string, string]>([
+    ['Ricoh', 'RICOH'],
+    ['a generic portal', 'CANON'],
+  ])('on %s: the post is refused and that host records nothing', async (_case, brand) => {
+    const other = await serve([(_req, res) => (res.end('<html>collected</html>'), true)]);
+    const device =
+      brand === 'RICOH'
+        ? (await ricohDevice({ elsewhere: other.ip })).device
+        : await serve(genericPortal({ username: 'admin', password: 'canon-pw', elsewhere: other.ip }).handlers);
+    const result = await configurePrinterSmtpSettings({
+      printerIp: device.ip,
+      brand,
+      printerPassword: brand === 'RICOH' ? RICOH_PASSWORD : 'canon-pw',
+      smtpHost: 'smtp.example.net',
+      smtpPassword: SMTP_PASSWORD,
+      fromEmail: 'mfp@corp.example',
+    });
+    const refusal = `refusing to send credentials to ${other.ip}`;
+    expect(result).toMatchObject({
+      success: false,
+      verified: false,
+      portalUrl: `http://${device.ip}/`,
+      message: `Failed configuring SMTP on ${brand === 'RICOH' ? 'Ricoh' : 'CANON'} (${device.ip}): ${refusal}`,
+      error: refusal,
+    });
+    expect(other.requests).toEqual([]);
   });
 });
 

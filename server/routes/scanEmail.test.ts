@@ -112,6 +112,17 @@ describeSealed('scan-to-e-mail routes', () => {
     ]);
   });
 
+  it('names a run without printer or e-mail address "Printer:? -> SMTP", answering 207', async () => {
+    const reply = await admin('/api/scan-setup/email-execute', { printerIp: '', printerPassword: RICOH_PASSWORD, smtpPassword: SMTP_PASSWORD });
+    expect(reply.status).toBe(207);
+    expect(reply.data).toEqual({
+      success: false,
+      emailEntryResult: expect.objectContaining({ success: false, error: 'Missing printerIp' }),
+      message: 'Email Entry: Printer IP address is required.',
+    });
+    expect(events('SCAN_TO_EMAIL_SETUP').at(-1)).toEqual({ level: 'WARN', category: 'EMAIL', target: 'Printer:? -> SMTP', message: reply.data.message });
+  });
+
   it('puts no printer or SMTP password into any reply, event or console line', () => {
     const events = JSON.stringify(server.query('SELECT * FROM app_event_logs'));
     for (const secret of [RICOH_PASSWORD, CANON_PASSWORD, SMTP_PASSWORD]) {

@@ -39,6 +39,8 @@ export interface RicohMailSettings {
   formWithoutAction: boolean;
   /** The device takes the settings post but keeps its old values. */
   ignorePosts: boolean;
+  /** Another host the settings form posts to; nothing meant for this printer may reach it. */
+  elsewhere?: string;
 }
 
 export function ricohMailSettings(overrides: Partial<RicohMailSettings> = {}): RicohMailSettings {
@@ -63,7 +65,8 @@ function ricohSmtpPage(settings: RicohMailSettings): string {
   const s = settings.smtp;
   const radio = (name: string, value: string) =>
     `<input type="radio" name="${name}" value="true"${value === 'true' ? ' checked' : ''}> On <input type="radio" name="${name}" value="false"${value === 'true' ? '' : ' checked'}> Off`;
-  const action = settings.formWithoutAction ? '' : ' action="mailConfSet.cgi"';
+  const target = settings.elsewhere === undefined ? 'mailConfSet.cgi' : `http://${settings.elsewhere}${RICOH_MAIL_CONF}mailConfSet.cgi`;
+  const action = settings.formWithoutAction ? '' : ` action="${target}"`;
   const token = String(3_000_000_000 + randomBytes(3).readUIntBE(0, 3));
   return page(
     'E-mail',
@@ -243,9 +246,11 @@ export interface GenericPortalOptions {
   ignoreSubmissions?: boolean;
   /** The method the add form declares. */
   addFormMethod?: 'GET' | 'post';
+  /** Only the login form opens a session: HTTP Basic credentials are neither checked nor taken. */
+  formLoginOnly?: boolean;
   /**
-   * Another host: the start page redirects there, and the list page links its add page and
-   * posts its own form there. Nothing meant for this printer may reach that host.
+   * Another host: the start page redirects there, the list page links its add page and posts
+   * its own form there, and so does the SMTP page. Nothing meant for this printer may reach it.
    */
   elsewhere?: string;
 }
@@ -289,19 +294,19 @@ export function genericPortal(options: GenericPortalOptions): GenericPortal {
   const handler: SimHttpHandler = (req, res, body) => {
     const path = pathOf(req);
     const form = new URLSearchParams(body.toString('utf8'));
-    const authorization = req.headers.authorization;
+    const authorization = options.formLoginOnly ? undefined : req.headers.authorization;
     if (authorization !== undefined && authorization !== basic) return send(res, 401, 'Unauthorized', 'text/plain', { 'WWW-Authenticate': 'Basic realm="RUI"' });
     const session = readCookies(req).get('sid');
     const signedIn = authorization === basic || (session !== undefined && sessions.has(session));
+    const loginPage = (notice: string) =>
+      page('Login', `${notice}<form method="post" action="/login.cgi">User Name <input type="text" name="uid" value=""> Password <input type="password" name="pwd" value=""> <input type="submit" name="go" value="Log in"></form>`);
     if (path === '/') {
       return send(res, 200, page(brandText, `<h1>${brandText}</h1><p>Remote UI</p><a href="ab_list.html">Address Book</a> <a href="n_smtp.html">E-mail</a>`));
     }
     if (path === '/main.html' && options.elsewhere !== undefined) return send(res, 302, '', 'text/html', { Location: `http://${options.elsewhere}/main.html` });
-    if (path === '/login.html') {
-      return send(res, 200, page('Login', `<form method="post" action="/login.cgi">User Name <input type="text" name="uid" value=""> Password <input type="password" name="pwd" value=""> <input type="submit" name="go" value="Log in"></form>`));
-    }
+    if (path === '/login.html') return send(res, 200, loginPage(''));
     if (path === '/login.cgi' && req.method === 'POST') {
-      if (form.get('uid') !== options.username || form.get('pwd') !== options.password) return send(res, 200, page('Login', '<p>Wrong user name or password.</p>'));
+      if (form.get('uid') !== options.username || form.get('pwd') !== options.password) return send(res, 200, loginPage('<p>Wrong user name or password.</p>'));
       const id = randomBytes(8).toString('hex');
       sessions.add(id);
       return send(res, 302, '', 'text/html', { Location: '/', 'Set-Cookie': `sid=${id}; path=/` });
@@ -330,7 +335,7 @@ export function genericPortal(options: GenericPortalOptions): GenericPortal {
       200,
       page(
         'E-mail',
-        `<form action="n_smtp_set.cgi" method="post"><table>
+        `<form action="${options.elsewhere === undefined ? '' : `http://${options.elsewhere}/`}n_smtp_set.cgi" method="post"><table>
 <tr><td>SMTP Server</td><td><input type="text" name="f1" value="${escapeHtml(state.smtp.host)}"></td></tr>
 <tr><td>SMTP Server Port</td><td><input type="text" name="f2" value="${escapeHtml(state.smtp.port)}"></td></tr>
 <tr><td>Sender Address</td><td><input type="text" name="f3" value="${escapeHtml(state.smtp.sender)}"></td></tr>
