@@ -140,6 +140,41 @@ describeSealed('addUniversalBrandAddressBookEntry on a portal of another maker',
   });
 });
 
+describeSealed('list and form pages of an unknown portal', () => {
+  /** A portal without login whose start pages both link "addressbook.html", which serves `list`. */
+  function portalWithList(list: string) {
+    const handler: SimHttpHandler = (req, res) => {
+      const path = req.url ?? '/';
+      if (path === '/' || path === '/main.html') return (res.end('<html><a href="addressbook.html">Address Book</a></html>'), true);
+      if (path === '/addressbook.html') return (res.end(list), true);
+      if (path === '/addressbook.cgi' && req.method === 'POST') return (res.end('<html>saved</html>'), true);
+      return false;
+    };
+    return serve([handler]);
+  }
+  const request = (device: SimulatedPrinter) => emailRequest(device, { brand: 'OTHER' });
+  const form = '<form action="addressbook.cgi"><input name="name"><input name="email"><input type="submit" name="cancel" value="Cancel"></form>';
+
+  it.each<[string, string, string]>([
+    ['a page of 400 characters is no list page', 'x'.repeat(400), 'OTHER Address Book URL not discovered'],
+    ['one of 401 is', 'x'.repeat(401), 'No HTML form found on Address Book page'],
+  ])('%s, and a link found twice and named by the profile is fetched once', async (_case, list, error) => {
+    const device = await portalWithList(list);
+    const result = await addUniversalBrandAddressBookEntry(request(device));
+    expect(result).toMatchObject({ success: false, error });
+    expect(device.requests.filter((entry) => entry.url === '/addressbook.html')).toHaveLength(1);
+  });
+
+  it('sends a list page’s own form without a button pair when its only button is Cancel', async () => {
+    const device = await portalWithList(`<html>${'x'.repeat(400)}${form}</html>`);
+    const result = await addUniversalBrandAddressBookEntry(request(device));
+    expect(result.error).toBe('Post-submit Address Book verification did not find the new entry');
+    const post = device.requests.find((entry) => entry.method === 'POST');
+    expect(post).toMatchObject({ url: '/addressbook.cgi', body: 'name=Scans+Desk&email=scans%40example.com' });
+    expect(post?.headers.referer).toBe(`http://${device.ip}/addressbook.html`);
+  });
+});
+
 describeSealed('Sharp e-mail entries through the universal flow', () => {
   it('logs in by the Sharp form, adds the entry and logs out, also after a refused login', async () => {
     const state = sharpScanState();

@@ -151,16 +151,22 @@ function isUsablePage(page: PrinterHttpResponse, minLength: number): boolean {
   return page.status === 200 && page.text.length > minLength && !/404 Not Found|loginbtn/i.test(page.text);
 }
 
-/** The first candidate that answers as a real list page, fetched. */
+/**
+ * The first candidate that answers as a real list page, fetched. A link and a profile path that
+ * name the same page ("addressbook.html", "/addressbook.html") are one candidate.
+ */
 async function findListPage(
   baseUrl: string,
   candidates: string[],
   cookies: CookieJar,
   basicAuth: BasicCredentials | undefined,
 ): Promise<PrinterHttpResponse | undefined> {
+  const tried = new Set<string>();
   for (const candidate of candidates) {
     try {
       const url = new URL(candidate, `${baseUrl}/`).href;
+      if (tried.has(url)) continue;
+      tried.add(url);
       const page = await printerHttpRequest(url, { cookies, basicAuth, timeoutMs: 7000, printerHost: hostOf(baseUrl) });
       if (isUsablePage(page, LIST_MIN_LENGTH)) return { ...page, url };
     } catch {
