@@ -101,8 +101,11 @@ describeSealed('configurePrinterSmtpSettings on Ricoh', () => {
     ]);
   });
 
-  it('reports settings that did not show after the reload as not verified', async () => {
-    const { device } = await ricohDevice({ ignorePosts: true });
+  it.each<[string, Partial<RicohMailSettings>]>([
+    ['none of the settings', { ignorePosts: true }],
+    ['the new host but not the sender', { ignoredFields: ['adminMailAddress'] }],
+  ])('reports a reload that shows %s as not verified', async (_case, overrides) => {
+    const { device } = await ricohDevice(overrides);
     const result = await configurePrinterSmtpSettings(smtpRequest(device));
     expect(result).toMatchObject({
       success: false,
@@ -173,6 +176,14 @@ describeSealed('configurePrinterSmtpSettings on other brands', () => {
     const result = await configurePrinterSmtpSettings({ printerIp: device.ip, brand: 'SHARP', printerPassword: 'bad', smtpHost: 'h', fromEmail: 'f@x.y' });
     expect(result).toMatchObject({ success: false, message: `Login rejected by Sharp printer (http://${device.ip}).`, portalUrl: `http://${device.ip}/` });
     expect(device.requests.at(-1)?.url).toBe('/logout.html');
+  });
+
+  it('posts a settings form that declares GET', async () => {
+    const portal = genericPortal({ username: 'admin', password: 'canon-pw', smtpFormMethod: 'GET' });
+    const device = await serve(portal.handlers);
+    const result = await configurePrinterSmtpSettings({ printerIp: device.ip, printerPassword: 'canon-pw', smtpHost: 'smtp.example.net', fromEmail: 'mfp@corp.example' });
+    expect(result.success).toBe(true);
+    expect(posts(device, '/n_smtp_set.cgi')[0]?.body).toBe('f1=smtp.example.net&f2=587&f3=mfp%40corp.example&apply=Apply');
   });
 
   it('reports settings that a portal took but did not keep as not verified', async () => {

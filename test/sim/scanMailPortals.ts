@@ -39,6 +39,8 @@ export interface RicohMailSettings {
   formWithoutAction: boolean;
   /** The device takes the settings post but keeps its old values. */
   ignorePosts: boolean;
+  /** Fields whose posted values the device keeps to itself, the others taken. */
+  ignoredFields?: string[];
   /** Another host the settings form posts to; nothing meant for this printer may reach it. */
   elsewhere?: string;
 }
@@ -99,7 +101,7 @@ export function ricohMailSettingsPages(settings: RicohMailSettings): PortalPages
       if (!settings.ignorePosts) {
         for (const name of ['adminMailAddress', 'smtpServerName', 'smtpSendPort', 'smtpOverSSL', 'smtpAuth', 'smtpAuthUserName']) {
           const value = form.get(name);
-          if (value !== null) settings.smtp[name] = value;
+          if (value !== null && !settings.ignoredFields?.includes(name)) settings.smtp[name] = value;
         }
       }
       return send(res, 200, page('E-mail', '<p>Settings updated.</p>'));
@@ -248,6 +250,8 @@ export interface GenericPortalOptions {
   addFormMethod?: 'GET' | 'post';
   /** Only the login form opens a session: HTTP Basic credentials are neither checked nor taken. */
   formLoginOnly?: boolean;
+  /** The method the SMTP form declares ("post" by default); the device takes a post whatever it says. */
+  smtpFormMethod?: string;
   /**
    * Another host: the start page redirects there, the list page links its add page and posts
    * its own form there, and so does the SMTP page. Nothing meant for this printer may reach it.
@@ -335,7 +339,7 @@ export function genericPortal(options: GenericPortalOptions): GenericPortal {
       200,
       page(
         'E-mail',
-        `<form action="${options.elsewhere === undefined ? '' : `http://${options.elsewhere}/`}n_smtp_set.cgi" method="post"><table>
+        `<form action="${options.elsewhere === undefined ? '' : `http://${options.elsewhere}/`}n_smtp_set.cgi" method="${options.smtpFormMethod ?? 'post'}"><table>
 <tr><td>SMTP Server</td><td><input type="text" name="f1" value="${escapeHtml(state.smtp.host)}"></td></tr>
 <tr><td>SMTP Server Port</td><td><input type="text" name="f2" value="${escapeHtml(state.smtp.port)}"></td></tr>
 <tr><td>Sender Address</td><td><input type="text" name="f3" value="${escapeHtml(state.smtp.sender)}"></td></tr>
