@@ -58,8 +58,8 @@ afterAll(async () => {
   await Promise.all(servers.map((server) => server.stop()));
 });
 
-async function serve(handlers: SimHttpHandler[]): Promise<SimulatedPrinter> {
-  const server = await startPortalPrinter(handlers, 'email-entry');
+async function serve(handlers: SimHttpHandler[], https?: Parameters<typeof startPortalPrinter>[2]): Promise<SimulatedPrinter> {
+  const server = await startPortalPrinter(handlers, 'email-entry', https);
   servers.push(server);
   return server;
 }
@@ -195,6 +195,21 @@ describeSealed('createScanEmailAddressBookEntry on Ricoh', () => {
     expect(getPrinterCredentials(device.ip)).toEqual({ username: 'admin', password: RICOH_PASSWORD });
   });
 
+  it('addresses a Ricoh whose home page answered only over HTTPS over plain HTTP', async () => {
+    const book = ricohAddressBook();
+    const portal = ricohPortal({ username: 'admin', password: RICOH_PASSWORD, pages: [book.pages] });
+    const homeOverHttpsOnly: SimHttpHandler = (req, res) => {
+      if (req.url !== '/') return false;
+      const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
+      res.writeHead(secure ? 200 : 503).end(secure ? '<title>Web Image Monitor</title>' : 'busy');
+      return true;
+    };
+    const device = await serve([homeOverHttpsOnly, ...portal.handlers], { plainHttp: true });
+    const result = await createScanEmailAddressBookEntry(entryRequest(device, { brand: '' }));
+    expect(result).toMatchObject({ success: true, brand: 'RICOH' });
+    expect(device.requests.map((request) => request.secure)).toEqual([false, true, ...Array(device.requests.length - 2).fill(false)]);
+  });
+
   it('fails with the transport error when the printer does not answer', async () => {
     const ip = '127.0.0.1';
     const result = await createScanEmailAddressBookEntry({ printerIp: ip, brand: 'RICOH', emailAddress: 'a@b.c' });
@@ -216,6 +231,15 @@ describeSealed('createScanEmailAddressBookEntry on other brands', () => {
     const mistyped = await createScanEmailAddressBookEntry({ printerIp: device.ip, emailAddress: 'x@example.com', printerPassword: 'typo', savePrinterCredentials: true });
     expect(mistyped.success).toBe(false);
     expect(getPrinterCredentials(device.ip)).toEqual({ username: 'admin', password: 'canon-pw' });
+  });
+
+  it('runs the whole universal flow over HTTPS on a portal that answers only there', async () => {
+    const portal = genericPortal({ username: 'admin', password: 'canon-pw' });
+    const device = await serve(portal.handlers, { plainHttp: false });
+    const result = await createScanEmailAddressBookEntry({ printerIp: device.ip, emailAddress: 'desk@example.com', printerPassword: 'canon-pw' });
+    expect(result).toMatchObject({ success: true, brand: 'CANON', portalUrl: `https://${device.ip}/ab_list.html` });
+    expect(portal.state.entries.map((entry) => entry.mail)).toEqual(['desk@example.com']);
+    expect(device.requests.every((request) => request.secure)).toBe(true);
   });
 });
 
