@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { savePrinterTelemetry } from '../db/index.js';
 import { makePrinterReading, useTempStore } from '../db/__fixtures__/tempStore.js';
-import { fakeServices } from './__fixtures__/fakeServices.js';
-import { getDiscoveryStatus, resetDiscoveryStatus, runInitialDiscoveryProtocol } from './discovery.js';
+import { fakeServices, useQuietFleet } from './__fixtures__/fakeServices.js';
+import { getDiscoveryStatus, runInitialDiscoveryProtocol } from './discovery.js';
 
 useTempStore();
-
-beforeEach(() => {
-  resetDiscoveryStatus();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+useQuietFleet();
 
 describe('runInitialDiscoveryProtocol', () => {
   it('runs one sweep at a time: a second call while one runs gives the stored printers at once', async () => {

@@ -2,7 +2,7 @@
 // the latest run (or poll-all that read a printer). The state is lost when the server stops.
 import { getAllPrinters, type PrinterRecord } from '../db/index.js';
 import { MAX_CONCURRENT_READINGS, forEachBounded, readAndStorePrinter, startAlertCheck } from './readings.js';
-import { defaultFleetServices, type FleetServices } from './services.js';
+import { pooledFleetServices, type FleetServices } from './services.js';
 import { TRIGGER_EVENT, errorText } from '../shared/index.js';
 
 export interface DiscoveryStatus {
@@ -38,7 +38,7 @@ export function resetDiscoveryStatus(): void {
 export async function runInitialDiscoveryProtocol(
   triggerEvent: string = TRIGGER_EVENT.INITIAL_PROTOCOL_DISCOVERY,
   customSubnets?: readonly string[],
-  services: FleetServices = defaultFleetServices,
+  services: FleetServices = pooledFleetServices,
 ): Promise<PrinterRecord[]> {
   if (state.isDiscovering) return getAllPrinters();
   state.isDiscovering = true;

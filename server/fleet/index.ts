@@ -1,6 +1,7 @@
 // Public names of the fleet module: reading and storing printers, poll-all, the discovery run
 // and its state.
-export { defaultFleetServices, type FleetServices } from './services.js';
+export { defaultFleetServices, pooledFleetServices, type FleetServices } from './services.js';
+export { closeFleetReadingPool } from './pooledReadings.js';
 export { MAX_CONCURRENT_READINGS, forEachBounded, pollPrinter, readAndStorePrinter, startAlertCheck } from './readings.js';
 export {
   getDiscoveryStatus,

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { savePrinterTelemetry } from '../db/index.js';
 import { makePrinterReading, useTempStore } from '../db/__fixtures__/tempStore.js';
-import { fakeServices, reading } from './__fixtures__/fakeServices.js';
-import { getDiscoveryStatus, resetDiscoveryStatus } from './discovery.js';
+import { fakeServices, reading, useQuietFleet } from './__fixtures__/fakeServices.js';
+import { getDiscoveryStatus } from './discovery.js';
 import { pollAllPrinters } from './pollAll.js';
 import { MAX_CONCURRENT_READINGS } from './readings.js';
 
 const store = useTempStore();
-
-beforeEach(() => {
-  resetDiscoveryStatus();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+useQuietFleet();
 
 describe('pollAllPrinters', () => {
   it('reads every stored printer and the ones the sweep finds, marks the silent one offline and alerts on each stored reading', async () => {

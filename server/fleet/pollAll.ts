@@ -3,7 +3,7 @@
 import { getAllPrinters, type PrinterRecord } from '../db/index.js';
 import { markDiscoveryFinished } from './discovery.js';
 import { MAX_CONCURRENT_READINGS, forEachBounded, pollPrinter } from './readings.js';
-import { defaultFleetServices, type FleetServices } from './services.js';
+import { pooledFleetServices, type FleetServices } from './services.js';
 import { errorText } from '../shared/index.js';
 
 export interface PollAllResult {
@@ -19,7 +19,7 @@ export interface PollAllResult {
 export async function pollAllPrinters(
   triggerEvent: string,
   discoverNew: boolean,
-  services: FleetServices = defaultFleetServices,
+  services: FleetServices = pooledFleetServices,
 ): Promise<PollAllResult> {
   const targets = new Set(getAllPrinters().map((p) => p.ip_address));
   if (discoverNew || targets.size === 0) {

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getAllPrinters, getPrinterByIp, savePrinterTelemetry } from '../db/index.js';
 import { makePrinterReading, useTempStore } from '../db/__fixtures__/tempStore.js';
-import { fakeServices } from './__fixtures__/fakeServices.js';
-import { resetDiscoveryStatus } from './discovery.js';
+import { fakeServices, useQuietFleet } from './__fixtures__/fakeServices.js';
 import { readAndStorePrinter } from './readings.js';
 
 const store = useTempStore();
@@ -10,15 +9,7 @@ const store = useTempStore();
 function onlineFlag(ip: string): number | undefined {
   return getPrinterByIp(ip)?.is_online;
 }
-
-beforeEach(() => {
-  resetDiscoveryStatus();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+useQuietFleet();
 
 describe('reachability of stored printers', () => {
   it('marks a stored printer offline when it stops answering and online at its next good reading', async () => {

@@ -1,8 +1,10 @@
 // What the fleet's readings use of the reading, sweep and alert modules, as one injectable
-// record: tests hand in fakes, and the reader is the seam where readings may run elsewhere.
+// record: tests hand in fakes. A single printer's reading runs on this thread; poll-all and
+// the discovery run read and sweep in the reading pool.
 import type { PrinterRecord } from '../db/index.js';
 import { checkAndSendPrinterAlert } from '../mailer/index.js';
 import { collectPrinterTelemetry, discoverNetworkPrinters, type PrinterTelemetry } from '../snmpCollector/index.js';
+import { collectPooledTelemetry, discoverPooled } from './pooledReadings.js';
 
 export interface FleetServices {
   /** One reading of one printer; stores nothing. */
@@ -20,4 +22,11 @@ export const defaultFleetServices: FleetServices = {
   discoverNetworkPrinters: (ranges) => discoverNetworkPrinters(ranges),
   checkAndSendPrinterAlert: (printer) => checkAndSendPrinterAlert(printer),
   now: () => new Date(),
+};
+
+/** The services of poll-all and the discovery run: readings and sweeps in the reading pool. */
+export const pooledFleetServices: FleetServices = {
+  ...defaultFleetServices,
+  collectPrinterTelemetry: (ip, triggerEvent) => collectPooledTelemetry(ip, triggerEvent),
+  discoverNetworkPrinters: (ranges) => discoverPooled(ranges),
 };

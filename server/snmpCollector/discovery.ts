@@ -225,7 +225,10 @@ export function readProbeAnswer(candidate: DiscoveryCandidate, msg: Buffer, prob
 }
 
 export interface DiscoveryOptions {
-  /** The site's /24 prefixes (default: `siteScanPrefixes` of the application settings, read afresh). */
+  /**
+   * The site's /24 prefixes (default: `siteScanPrefixes` of the application settings, read
+   * afresh); asked only when the ranges give no address.
+   */
   siteScanPrefixes?: () => unknown;
   /** This machine's interfaces (default: the system's list). */
   networkInterfaces?: () => NetworkInterfaceList;
@@ -253,11 +256,12 @@ export async function discoverNetworkPrinters(
       throw new TypeError('Discovery ranges must be a list of texts.');
     }
   }
-  const targets = discoveryTargets(
-    customRanges ?? undefined,
-    options.siteScanPrefixes ?? configuredSitePrefixes,
-    options.networkInterfaces ?? os.networkInterfaces,
-  );
+  let targets = discoveryTargets(customRanges ?? undefined, () => [], () => ({}));
+  if (targets.length === 0) {
+    // Asked only now, and awaited: a sweep in a worker thread asks the main thread.
+    const sitePrefixes = await (options.siteScanPrefixes ?? configuredSitePrefixes)();
+    targets = discoveryTargets(undefined, () => sitePrefixes, options.networkInterfaces ?? os.networkInterfaces);
+  }
   const swept = new Set(targets);
   const probeOids = DISCOVERY_PROBES.map((probe) => encodeOid(probe.oid));
   const packets = DISCOVERY_PROBES.map((probe) => buildSnmpGetPacket(probe.oid, DISCOVERY_COMMUNITY, probe.reqId)).filter(

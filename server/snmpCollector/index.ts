@@ -16,7 +16,16 @@ export { fetchHpWebData } from './hpWeb.js';
 export { fetchSharpWebData } from './sharpWeb.js';
 export type { TrayStatus, RicohWebData, HpWebData, SharpWebData, WebReaders } from './webRecords.js';
 export { formatSupplyLevel, formatMacAddress, type SupplyLevel } from './format.js';
-export { collectPrinterTelemetry, type PrinterTelemetry, type TelemetryOptions } from './telemetry.js';
+export {
+  buildPrinterTelemetry,
+  collectPrinterTelemetry,
+  readPrinterTelemetry,
+  type PrinterTelemetry,
+  type ReadingOptions,
+  type StoredPrinter,
+  type StoredPrinterLookup,
+  type TelemetryOptions,
+} from './telemetry.js';
 export {
   discoverNetworkPrinters,
   parseCidrToIps,

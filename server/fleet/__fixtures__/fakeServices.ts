@@ -1,7 +1,9 @@
 // Test helper: fleet services over a fake fleet, with the clock fixed.
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { PrinterRecord } from '../../db/index.js';
 import { makePrinterReading } from '../../db/__fixtures__/tempStore.js';
 import type { PrinterTelemetry } from '../../snmpCollector/index.js';
+import { resetDiscoveryStatus } from '../discovery.js';
 import type { FleetServices } from '../services.js';
 import { TRIGGER_EVENT } from '../../shared/index.js';
 
@@ -35,4 +37,16 @@ export function fakeServices(overrides: Partial<FleetServices> & { answering?: S
     ...overrides,
     alerts,
   };
+}
+
+/** Each test starts with no discovery state and the fleet's console lines held back (spied on). */
+export function useQuietFleet(): void {
+  beforeEach(() => {
+    resetDiscoveryStatus();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 }
