@@ -452,6 +452,24 @@ describeSealed('the scan setup dialog in the browser', () => {
     release();
     await expect.poll(() => box.getByRole('button', { name: 'Step 1 Only: SCAN Folder' }).isDisabled()).toBe(false);
 
+    // A reply that arrives after closing is dropped, its toast included.
+    await page.unroute('**/api/scan-setup/email-entry');
+    let releaseLate: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (releaseLate = resolve));
+    await page.route('**/api/scan-setup/email-entry', async (route) => {
+      await late;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, entryName: 'late', brand: 'RICOH', message: 'late' }) });
+    });
+    await box.getByRole('tab', { name: 'Scan to Email (SMTP)' }).click();
+    await box.getByRole('button', { name: 'Add Email Entry Only' }).click();
+    await box.getByRole('button', { name: 'Close Scan Setup Modal' }).click();
+    const delivered = page.waitForResponse('**/api/scan-setup/email-entry');
+    releaseLate();
+    await delivered;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    await expect(actionToast(page)).resolves.toBeNull();
+    box = await openScanSetup(page);
+
     // Escape does not close; the close button does, and the next opening starts afresh.
     await box.getByLabel('Printer Admin Password').fill('Typed-Printer-Secret-8');
     await box.getByLabel('Windows Admin Password').fill('Typed-Windows-Secret-9');
