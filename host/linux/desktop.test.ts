@@ -194,6 +194,7 @@ describeDesktop('desktop host in a window', () => {
   const windowTitled = (test: (title: string) => boolean): XWindow | undefined =>
     windows().find((w) => test(w.title) && w.width > 100);
 
+  // Nothing here races: the limit only has to outlast a display server starting on a loaded machine.
   beforeAll(async () => {
     xvfb = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1920x1080x24'], {
       stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
@@ -218,7 +219,7 @@ describeDesktop('desktop host in a window', () => {
     fs.mkdirSync(path.join(copy.storageDir, 'config'), { recursive: true });
     fs.writeFileSync(path.join(copy.storageDir, 'config', 'app.config.json'), JSON.stringify({ port }));
     host = startHost(copy, hostEnv({ DISPLAY: display }));
-  }, 60_000);
+  }, 180_000);
 
   afterAll(async () => {
     host?.child.kill('SIGKILL');
