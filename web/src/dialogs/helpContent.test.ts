@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_POWERSHELL_EXE, POWERSHELL_EXE_SETTING } from '../../../server/appConfig/envSettings.js';
 import { DEFAULT_PORT } from '../../../server/appConfig/paths.js';
 import { defaultAppConfig } from '../../../server/appConfig/settings.js';
 import { INITIAL_PASSWORD_KEY } from '../../../server/auth/initialPassword.js';
@@ -58,6 +59,7 @@ describe('manual and help texts', () => {
   it.each([
     ['the storage layout', ['data/printers.sqlite', defaultAppConfig.databaseFile, 'data/backups/', `<AppFolder>/${DEFAULT_LOG_FILE_PATH}`, 'APP_DATA_DIR']],
     ['the settings files', ['config/app.config.json', 'config/smtp.config.json', SECRET_KEY_FILE_NAME, INITIAL_PASSWORD_KEY]],
+    ['the PowerShell setting', [`${POWERSHELL_EXE_SETTING} setting, ${DEFAULT_POWERSHELL_EXE} by default`]],
     ['the backup file names', [`${BACKUP_PREFIX}-<date>_<time>.sqlite`, `${PRE_RESTORE_PREFIX}-<date>_<time>.sqlite`]],
     ['the mail hosts and keys', [OFFICE365_SMTP_HOST, GMAIL_SMTP_HOST, 'EMAIL_ACTIVE_PROVIDER', 'O365_SMTP_*', 'GMAIL_SMTP_*', 'SMTP_TO']],
     ['the server\'s own texts', [PERMISSION_DENIED_MESSAGE, noResponseMessage('<ip>')]],

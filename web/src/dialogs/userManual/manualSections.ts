@@ -117,7 +117,7 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
     shortTitle: 'Driver Installer',
     icon: DRIVER_ICON,
     summary:
-      'The Driver button of a printer\'s row or detail panel opens the driver installer. It creates a Standard TCP/IP port named IP_<printer address> (RAW, port 9100) and a print queue for that printer on the server\'s own PC or on a remote Windows PC. Checking a PC, installing and printing a test page run Windows PowerShell on the server\'s PC, so they work only when the server runs on Windows; the setup scripts and the vendor links work everywhere.',
+      'The Driver button of a printer\'s row or detail panel opens the driver installer. It creates a Standard TCP/IP port named IP_<printer address> (RAW, port 9100) and a print queue for that printer on the server\'s own PC or on a remote Windows PC. Checking a PC, installing and printing a test page run Windows PowerShell on the server\'s PC (the program named by the POWERSHELL_EXE setting, powershell.exe by default), so they work only when the server runs on Windows and otherwise say so; the setup scripts and the vendor links work everywhere.',
     blocks: [
       {
         heading: 'Installing a Print Queue Step by Step',
@@ -134,7 +134,7 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
         heading: '1-Click Setup Scripts & Official Vendor Drivers',
         bullets: [
           'When the server cannot reach a PC (a firewall, another subnet, a laptop off the network), open 1-Click Setup Script (.bat / .ps1) and press Download .BAT Installer or Download .PS1 Script; send the file to the user, who double-clicks it on that PC.',
-          'The script creates the port IP_<printer address>, chooses the best driver installed on that PC (the Microsoft PCL6 Class Driver when the maker\'s is missing) and adds the queue; the batch file asks for administrator rights itself. Every download is recorded in the event log.',
+          'The script creates the port IP_<printer address>, binds a driver of the printer\'s brand when that PC has one, else the Microsoft PCL6 Class Driver, and adds or updates the queue; both scripts ask for administrator rights (a UAC prompt) themselves. Every download is recorded in the event log.',
           'The Official <brand> PCL6 Drivers tab names the maker\'s universal driver package for the printer\'s brand, with its Official Download Portal link and install notes. Install that package on a PC for stapling, hole punching, tray and finisher controls, then install the queue again to bind it.',
         ],
       },
