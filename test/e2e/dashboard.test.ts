@@ -198,7 +198,7 @@ describeSealed('dashboard in the browser', () => {
         .getByTestId('header-toolbar')
         .locator('button, select')
         .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top + el.getBoundingClientRect().height / 2)));
-      expect(middles.length).toBe(9);
+      expect(middles.length).toBe(10);
       expect(Math.max(...middles) - Math.min(...middles), `toolbar rows at ${width} px: ${middles.join(', ')}`).toBeLessThan(8);
     }
     if (width < 1024) {

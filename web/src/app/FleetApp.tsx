@@ -12,7 +12,7 @@ import type { ShellAction } from '../shell/actions.js';
 import { visibleActions } from '../shell/actions.js';
 import { AppHeader } from '../shell/AppHeader.js';
 import { HeaderToolbar } from '../shell/HeaderToolbar.js';
-import { BACKUP_ICON, EMAIL_ICON, EVENT_LOGS_ICON, MANUAL_ICON, SCAN_SETUP_ICON, SCAN_SUBNETS_ICON } from '../shell/icons.js';
+import { BACKUP_ICON, CLONE_ICON, EMAIL_ICON, EVENT_LOGS_ICON, MANUAL_ICON, SCAN_SETUP_ICON, SCAN_SUBNETS_ICON } from '../shell/icons.js';
 import { MobileMenu } from '../shell/MobileMenu.js';
 import { SessionCheckScreen } from '../shell/SessionCheckScreen.js';
 import { SignInScreen } from '../shell/SignInScreen.js';
@@ -20,6 +20,8 @@ import { ToastBanner } from '../shell/ToastBanner.js';
 import { DASHBOARD_PAGE_ID } from '../dialogs/layering.js';
 import { AccountSecurityModal } from '../dialogs/account/AccountSecurityModal.js';
 import { useAccountState } from '../dialogs/account/useAccountState.js';
+import { CloneConfigModal } from '../dialogs/cloneConfig/CloneConfigModal.js';
+import { useCloneConfigState } from '../dialogs/cloneConfig/useCloneConfigState.js';
 import { DatabaseBackupModal } from '../dialogs/databaseBackup/DatabaseBackupModal.js';
 import { DriverInstallerModal } from '../dialogs/driverInstaller/DriverInstallerModal.js';
 import { useDriverInstallerState } from '../dialogs/driverInstaller/useDriverInstallerState.js';
@@ -71,6 +73,7 @@ export function FleetApp() {
   const emailSettings = useEmailSettingsState({ apiFetch, showToast, currentUser, isAdmin });
   const account = useAccountState({ apiFetch, showToast, isAdmin, setUsingDefaultPassword: session.setUsingDefaultPassword });
   const printerCredentials = usePrinterCredentialsState(apiFetch, showToast, fleet);
+  const cloneConfig = useCloneConfigState({ apiFetch, showToast, fleet });
   const eventLog = useEventLogState({ apiFetch, showToast, authTokenRef: session.authTokenRef });
   const driverInstaller = useDriverInstallerState({ apiFetch, showToast, authTokenRef: session.authTokenRef });
   const [backupDialogOpen, setBackupDialogOpen] = useState(false);
@@ -80,6 +83,7 @@ export function FleetApp() {
     apiFetch,
     onPurged: (notice) => {
       fleet.clearFleet();
+      cloneConfig.clearCloneHistory();
       session.endSession();
       session.setSignInUsername('admin');
       session.setSignInPassword('');
@@ -88,7 +92,7 @@ export function FleetApp() {
   });
 
   // The dialog state hooks above that hold typed passwords.
-  secretHolders.current = [emailSettings, account, printerCredentials, purge, driverInstaller];
+  secretHolders.current = [emailSettings, account, printerCredentials, purge, driverInstaller, cloneConfig];
 
   const signOut = async () => {
     await session.signOut();
@@ -172,6 +176,15 @@ export function FleetApp() {
         disabled: fleet.pollAllRunning || fleet.isDiscovering,
         busy: fleet.pollAllRunning,
         onClick: () => void fleet.refreshAllPrinters(),
+      },
+      {
+        id: 'clone-config',
+        label: 'Clone Config',
+        tooltip: 'Clone configuration between machines of the same brand',
+        icon: CLONE_ICON,
+        toolbar: 'left',
+        menu: true,
+        onClick: () => cloneConfig.openCloneDialog(),
       },
       {
         id: 'export-csv',
@@ -317,6 +330,7 @@ export function FleetApp() {
                 onDelete={(p) => void fleet.removePrinterFromFleet(p.id, p.ip_address)}
                 onOpenCredentials={printerCredentials.openCredentialsDialog}
                 onOpenDriver={driverInstaller.openDriverDialog}
+                onOpenClone={(p) => cloneConfig.openCloneDialog(p.ip_address)}
               />
             </div>
             <div ref={detailRef} className="min-w-0 scroll-mt-36 xl:sticky xl:top-[8.25rem] xl:col-span-4">
@@ -327,6 +341,7 @@ export function FleetApp() {
                 onPoll={(p) => void fleet.pollPrinter(p.id, p.ip_address)}
                 onOpenMaintenanceReport={openMaintenanceReport}
                 onOpenDriver={driverInstaller.openDriverDialog}
+                onOpenClone={(p) => cloneConfig.openCloneDialog(p.ip_address)}
               />
             </div>
           </div>
@@ -336,6 +351,14 @@ export function FleetApp() {
       {/* Dialogs mount here, each while its open flag is set, in the paint order of dialogs/layering.ts. */}
       {subnetScan.subnetDialogOpen && <SubnetScanModal state={subnetScan} />}
       {emailSettings.emailDialogOpen && <EmailSettingsModal state={emailSettings} onOpenHelp={() => help.openHelp('email')} />}
+      {cloneConfig.cloneDialogOpen && (
+        <CloneConfigModal
+          state={cloneConfig}
+          printers={fleet.printers}
+          onOpenCredentials={printerCredentials.openCredentialsDialog}
+          onOpenHelp={() => help.openHelp('clone')}
+        />
+      )}
       {driverInstaller.driverDialogOpen && driverInstaller.driverPrinter && (
         <DriverInstallerModal state={driverInstaller} onOpenHelp={() => help.openHelp('driver')} />
       )}

@@ -1,6 +1,6 @@
 import { Activity, Check, Copy, FileText, Loader2, MousePointerClick, RefreshCw, Save } from 'lucide-react';
 import type { ClientPrinterRecord } from '../app/types.js';
-import { DRIVER_ICON } from '../shell/icons.js';
+import { CLONE_ICON, DRIVER_ICON } from '../shell/icons.js';
 import { buttonClass, cardClass, inputClass, selectClass } from '../shell/ui.js';
 import { detailHeading, TONER_COLOR_OPTIONS, type TonerColor } from './detailPanel.js';
 import type { DetailPanelState } from './useDetailPanelState.js';
@@ -14,9 +14,11 @@ export interface PrinterDetailPanelProps {
   onOpenMaintenanceReport(printer: ClientPrinterRecord): void;
   /** "Driver": opens the driver installer for the printer. */
   onOpenDriver?: (printer: ClientPrinterRecord) => void;
+  /** "Clone": opens the clone dialog with the printer as its source. */
+  onOpenClone?: (printer: ClientPrinterRecord) => void;
 }
 
-export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMaintenanceReport, onOpenDriver }: PrinterDetailPanelProps) {
+export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMaintenanceReport, onOpenDriver, onOpenClone }: PrinterDetailPanelProps) {
   if (!printer) {
     return (
       <div className={`${cardClass} flex flex-col items-center gap-3 px-6 py-12 text-center text-sm text-slate-400`} data-testid="detail-panel">
@@ -53,6 +55,12 @@ export function PrinterDetailPanel({ printer, polling, detail, onPoll, onOpenMai
             >
               <DRIVER_ICON className="h-3.5 w-3.5" aria-hidden="true" />
               Driver
+            </button>
+          )}
+          {onOpenClone && (
+            <button type="button" title="Clone Configuration to another machine" onClick={() => onOpenClone(printer)} className={buttonClass('secondary', 'sm')}>
+              <CLONE_ICON className="h-3.5 w-3.5" aria-hidden="true" />
+              Clone
             </button>
           )}
           <button

@@ -29,6 +29,7 @@ export interface PrinterTablePanelProps {
   onDelete(printer: ClientPrinterRecord): void;
   onOpenCredentials?: (printer: ClientPrinterRecord) => void;
   onOpenDriver?: (printer: ClientPrinterRecord) => void;
+  onOpenClone?: (printer: ClientPrinterRecord) => void;
 }
 
 const COLUMNS = ['Device Identification', 'System Status & Trays', 'Toner & Supplies (K/C/M/Y)', 'Page Counters', 'Action'];
@@ -173,6 +174,7 @@ export function PrinterTablePanel(props: PrinterTablePanelProps) {
                   onReport={props.onReport}
                   onOpenCredentials={props.onOpenCredentials}
                   onOpenDriver={props.onOpenDriver}
+                  onOpenClone={props.onOpenClone}
                 />
               ))
             )}

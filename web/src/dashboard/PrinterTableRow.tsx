@@ -2,7 +2,7 @@ import { AlertTriangle, CheckCircle2, ExternalLink, FileText, KeyRound, Loader2,
 import type { MouseEvent, ReactNode } from 'react';
 import { formatCount } from '../app/helpers.js';
 import type { ClientPrinterRecord } from '../app/types.js';
-import { DRIVER_ICON } from '../shell/icons.js';
+import { CLONE_ICON, DRIVER_ICON } from '../shell/icons.js';
 import { buttonClass } from '../shell/ui.js';
 import { brandBadgeStyle } from './brandStyle.js';
 import { bwTotal, colorTotal, lastChangedText, loginBadge, statusNeedsAttention, trayList } from './fleetView.js';
@@ -22,6 +22,8 @@ export interface PrinterTableRowProps {
   onOpenCredentials?: (printer: ClientPrinterRecord) => void;
   /** "Driver": opens the driver installer for the printer. */
   onOpenDriver?: (printer: ClientPrinterRecord) => void;
+  /** "Clone": opens the clone dialog with the printer as its source. */
+  onOpenClone?: (printer: ClientPrinterRecord) => void;
 }
 
 const stop = (e: MouseEvent) => e.stopPropagation();
@@ -210,6 +212,17 @@ export function PrinterTableRow(props: PrinterTableRowProps) {
               >
                 <DRIVER_ICON className="h-3 w-3" aria-hidden="true" />
                 Driver
+              </button>
+            )}
+            {props.onOpenClone && (
+              <button
+                type="button"
+                title="Clone configuration from this machine to another same-brand printer"
+                onClick={() => props.onOpenClone?.(p)}
+                className={buttonClass('secondary', 'sm')}
+              >
+                <CLONE_ICON className="h-3 w-3" aria-hidden="true" />
+                Clone
               </button>
             )}
             <button type="button" onClick={() => props.onReport(p)} className={buttonClass('secondary', 'sm')}>
