@@ -164,7 +164,7 @@ function CloneTargetRow({
       data-testid="clone-target-row"
       data-ip={ip}
       data-master={master ? 'true' : undefined}
-      className={`flex items-center gap-2.5 rounded-lg border px-2.5 py-2 text-xs transition-colors ${
+      className={`flex flex-wrap items-center gap-x-2.5 gap-y-1.5 rounded-lg border px-2.5 py-2 text-xs transition-colors ${
         master
           ? 'cursor-default border-slate-800 bg-slate-900/40 opacity-60'
           : ticked
@@ -180,14 +180,14 @@ function CloneTargetRow({
         className="h-4 w-4 shrink-0 cursor-pointer accent-sky-500 disabled:cursor-default"
       />
       <BrandBadge brand={printer.brand} />
-      <span className="min-w-0 flex-1">
+      <span className="min-w-[7rem] flex-1">
         <span className="block truncate font-medium text-slate-100">{printer.model}</span>
         <span className="block font-mono text-slate-400">{ip}</span>
       </span>
       {master ? (
-        <span className="shrink-0 rounded bg-slate-700/60 px-1.5 py-0.5 text-[10px] font-bold tracking-wide text-slate-200">MASTER SOURCE</span>
+        <span className="ml-auto shrink-0 rounded bg-slate-700/60 px-1.5 py-0.5 text-[10px] font-bold tracking-wide text-slate-200">MASTER SOURCE</span>
       ) : (
-        <span className="flex shrink-0 flex-wrap items-center justify-end gap-1.5">
+        <span className="ml-auto flex shrink-0 flex-wrap items-center justify-end gap-1.5">
           <button
             type="button"
             title="Configure admin login for this target machine"
