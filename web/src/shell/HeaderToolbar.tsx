@@ -11,7 +11,7 @@ export interface HeaderToolbarProps {
 
 // Between 1024 and 1280 px the toolbar's controls only fit on one row without their icons, with
 // narrower padding and smaller text; a busy control keeps its spinning icon.
-const COMPACT_BUTTON = 'max-xl:px-2 max-xl:text-xs';
+const COMPACT_BUTTON = 'max-xl:px-1.5 max-xl:text-xs';
 const compactIcon = (busy: boolean | undefined) => (busy ? 'animate-spin' : 'max-xl:hidden');
 
 function ToolbarButton({ action }: { action: ShellAction }) {
@@ -35,7 +35,7 @@ export function HeaderToolbar({ actions, autoPollSeconds, onAutoPollChange, auto
   const right = actions.filter((a) => a.toolbar === 'right');
   return (
     <div className="hidden border-t border-slate-800/80 lg:block" data-testid="header-toolbar">
-      <div className="mx-auto flex max-w-[1800px] flex-wrap items-center justify-between gap-3 px-6 py-2.5">
+      <div className="mx-auto flex max-w-[1800px] flex-wrap items-center justify-between gap-3 px-6 py-2.5 max-xl:gap-2 max-xl:px-4">
         <div className="flex flex-wrap items-center gap-2 max-xl:gap-1.5">
           <AutoPollSelect
             id="auto-poll-toolbar"
