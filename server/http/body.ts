@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { RequestError } from './requestError.js';
 
 /** Cap of a JSON request body (5 MiB). */
 export const MAX_JSON_BODY_BYTES = 5 * 1024 * 1024;
@@ -14,12 +15,9 @@ export const BODY_NOT_A_JSON_OBJECT = 'The request body is not a JSON object.';
  * A body the server will not act on. The request handler answers it with `status` and the
  * message, before the route has done anything.
  */
-export class RequestBodyError extends Error {
-  constructor(
-    readonly status: 400 | 413,
-    message: string,
-  ) {
-    super(message);
+export class RequestBodyError extends RequestError {
+  constructor(status: 400 | 413, message: string) {
+    super(status, message);
     this.name = 'RequestBodyError';
   }
 }

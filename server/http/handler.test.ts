@@ -8,7 +8,7 @@ import { createRequestHandler } from './handler.js';
 import { sendJson } from './reply.js';
 import { requireAdministrator } from './access.js';
 import { readJsonBody } from './body.js';
-import { createRouteTable, decodePathSegment } from './routes.js';
+import { createRouteTable, decodePathSegment, MALFORMED_PATH_ESCAPE } from './routes.js';
 import { rawRequest, request, serve, type TestServer } from './__fixtures__/testServer.js';
 
 const CORS = {
@@ -238,9 +238,11 @@ describe('failure guard', () => {
 
       const silent = await request(server.port, 'GET', '/api/boom-silent', { headers: asAdmin });
       expect(silent.json()).toEqual({ error: 'Internal Server Error' });
-      // A malformed escape in a segment that the route decodes.
+      // A malformed escape in a segment that the route decodes is the client's mistake: 400, no event.
+      const logged = events.length;
       const malformed = await request(server.port, 'POST', '/api/printers/%E0%A4%A/poll', { headers: asAdmin });
-      expect(malformed.status).toBe(500);
+      expect([malformed.status, malformed.json()]).toEqual([400, { error: MALFORMED_PATH_ESCAPE }]);
+      expect(events).toHaveLength(logged);
     } finally {
       error.mockRestore();
     }

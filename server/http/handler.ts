@@ -10,8 +10,8 @@ import {
   type AccessGate,
   type AccessRefusal,
 } from './access.js';
-import { RequestBodyError } from './body.js';
 import { sendJson } from './reply.js';
+import { RequestError } from './requestError.js';
 import type { RequestContext, RouteTable } from './routes.js';
 import { serveStaticFile } from './staticFiles.js';
 
@@ -96,7 +96,7 @@ export function createRequestHandler(deps: RequestHandlerDeps): RequestHandler {
       if (await serveStaticFile(deps.distDir, pathname, res)) return;
       sendJson(res, 404, { error: 'Not Found' });
     } catch (err) {
-      if (err instanceof RequestBodyError && !res.headersSent) {
+      if (err instanceof RequestError && !res.headersSent) {
         // The client's mistake, answered before the route acted: no server error to record.
         sendJson(res, err.status, { error: err.message });
         return;

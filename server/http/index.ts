@@ -9,7 +9,8 @@ export {
   RequestBodyError,
 } from './body.js';
 export type { JsonBody } from './body.js';
-export { createRouteTable, decodePathSegment } from './routes.js';
+export { createRouteTable, decodePathSegment, MALFORMED_PATH_ESCAPE } from './routes.js';
+export { RequestError } from './requestError.js';
 export type { Route, RouteHandler, RouteMatch, RouteTable, RequestContext } from './routes.js';
 export {
   ADMINISTRATOR_ONLY,

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SessionUser } from '../auth/index.js';
 import type { AccessGate, AccessRefusal, RouteAccess } from './access.js';
+import { RequestError } from './requestError.js';
 
 /** What a route is handed: worked out once per request by the request handler. */
 export interface RequestContext {
@@ -137,7 +138,13 @@ export function createRouteTable(routes: readonly Route[]): RouteTable {
   };
 }
 
-/** A path segment percent-decoded; a malformed escape raises, which the failure guard answers with 500. */
+export const MALFORMED_PATH_ESCAPE = 'The request path holds a malformed percent-escape (such as "%E0%A4%A" or "%zz").';
+
+/** A path segment percent-decoded; a malformed escape refuses the request with 400. */
 export function decodePathSegment(segment: string): string {
-  return decodeURIComponent(segment);
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new RequestError(400, MALFORMED_PATH_ESCAPE);
+  }
 }

@@ -15,6 +15,7 @@ import {
 } from '../../test/sim/profiles.js';
 import type { SimulatedPrinter } from '../../test/sim/types.js';
 import type { Reply } from '../http/__fixtures__/testServer.js';
+import { MALFORMED_PATH_ESCAPE } from '../http/index.js';
 import { ADMIN_PASSWORD, startFleetServer, type FleetServer } from './__fixtures__/fleetServer.js';
 
 interface ClientPrinter {
@@ -143,6 +144,21 @@ describeSealed('fleet routes against simulated printers', () => {
     expect(reply.status).toBe(400);
     expect((reply.json() as { error: string }).error).toMatch(new RegExp(`^The scan range "${entry.replace(/\./g, '\\.')}" is not an IPv4 address`));
     expect(events('SUBNET_SCAN')).toHaveLength(scans);
+    expect(await fleet()).toEqual([]);
+  });
+
+  it.each([
+    ['a number', [`${subnet}.0/24`, 10]],
+    ['null', [null]],
+    ['an object', [{ range: `${subnet}.0/24` }]],
+    ['a list', [[`${subnet}.0/24`]]],
+  ])('refuses scan ranges holding %s with 400 naming the key, sweeping nothing', async (_case, subnets) => {
+    const scans = events('SUBNET_SCAN').length;
+    const errors = events('API_ERROR').length;
+    const reply = await admin('POST', '/api/printers/discover', { subnets });
+    expect([reply.status, reply.json()]).toEqual([400, { error: 'The list "subnets" must hold only texts.' }]);
+    expect(events('SUBNET_SCAN')).toHaveLength(scans);
+    expect(events('API_ERROR')).toHaveLength(errors);
     expect(await fleet()).toEqual([]);
   });
 
@@ -277,6 +293,9 @@ describeSealed('fleet routes against simulated printers', () => {
     ['an unknown history id', '/api/printers/99999/logs', 404, { error: 'Printer not found' }],
     ['an unknown toner-change id', '/api/printers/99999/toner-change', 404, { error: 'Printer not found' }],
     ['a history path that is no id', '/api/printers/abc/logs', 404, { error: 'Not Found' }],
+    ['a target with a cut-off escape', '/api/printers/%E0%A4%A/poll', 400, { error: MALFORMED_PATH_ESCAPE }],
+    ['a target with an escape that is no hex', '/api/printers/%zz/credentials', 400, { error: MALFORMED_PATH_ESCAPE }],
+    ['a target whose escape is no UTF-8', '/api/printers/%C0%AF/test-credentials', 400, { error: MALFORMED_PATH_ESCAPE }],
   ])('answers %s with its status and message', async (_case, urlPath, status, body) => {
     const reply = await admin(urlPath.endsWith('/logs') ? 'GET' : 'POST', urlPath, {});
     expect(reply.status).toBe(status);
@@ -353,6 +372,12 @@ describeSealed('fleet routes against simulated printers', () => {
   it('copies one printer login to others of the fleet in one save', async () => {
     const refused = await admin('POST', '/api/printers/bulk-credentials', { ips: [], username: 'admin', password: 'x' });
     expect([refused.status, refused.json()]).toEqual([400, { error: 'At least one target printer IP is required.' }]);
+    const before = await printerAt(`${subnet}.10`);
+    for (const ips of [[`${subnet}.10`, 11], [`${subnet}.10`, null], [{ ip: `${subnet}.10` }]]) {
+      const mixed = await admin('POST', '/api/printers/bulk-credentials', { ips, username: 'admin', password: 'x' });
+      expect([mixed.status, mixed.json()]).toEqual([400, { error: 'The list "ips" must hold only texts.' }]);
+    }
+    expect(await printerAt(`${subnet}.10`)).toEqual(before);
 
     const targets = [` ${subnet}.10 `, `${subnet}.11`, '10.9.9.9'];
     const reply = await admin('POST', '/api/printers/bulk-credentials', {

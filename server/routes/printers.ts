@@ -29,6 +29,7 @@ import {
 import { scanRangesProblem } from '../snmpCollector/index.js';
 import {
   optionalTextOf,
+  textListOf,
   textOf,
   tonerChangeTexts,
   triggerEventOf,
@@ -89,15 +90,15 @@ export const printersRoutes: Route[] = [
     access: 'administrator',
     handler: async (ctx) => {
       const body = await readJsonBody(ctx.req);
-      const subnets = Array.isArray(body.subnets) ? (body.subnets as unknown[]) : undefined;
-      const problem = subnets ? scanRangesProblem(subnets.filter((s): s is string => typeof s === 'string')) : null;
+      const subnets = textListOf(body, 'subnets');
+      const problem = subnets ? scanRangesProblem(subnets) : null;
       if (problem) {
         // Refused before the run: nothing is swept and no scan is recorded.
         sendJson(ctx.res, 400, { error: problem });
         return;
       }
-      const printers = clientList(await runInitialDiscoveryProtocol(TRIGGER_EVENT.INITIAL_PROTOCOL_DISCOVERY, subnets as string[] | undefined));
-      logAppEvent(subnetScanEvent(actorOf(ctx), (subnets ?? []).map(String), printers.length));
+      const printers = clientList(await runInitialDiscoveryProtocol(TRIGGER_EVENT.INITIAL_PROTOCOL_DISCOVERY, subnets));
+      logAppEvent(subnetScanEvent(actorOf(ctx), subnets ?? [], printers.length));
       sendJson(ctx.res, 200, {
         printers,
         discoveredCount: printers.length,
@@ -123,7 +124,7 @@ export const printersRoutes: Route[] = [
     access: 'administrator',
     handler: async (ctx) => {
       const body = await readJsonBody(ctx.req);
-      const ips = Array.isArray(body.ips) ? (body.ips as unknown[]) : [];
+      const ips = textListOf(body, 'ips') ?? [];
       let username = textOf(body.username);
       let password = textOf(body.password);
       const copyFromIp = textOf(body.copyFromIp).trim();
@@ -139,7 +140,7 @@ export const printersRoutes: Route[] = [
         sendJson(ctx.res, 400, { error: 'At least one target printer IP is required.' });
         return;
       }
-      const updatedCount = bulkUpdatePrinterCredentials(ips as string[], username, password);
+      const updatedCount = bulkUpdatePrinterCredentials(ips, username, password);
       sendJson(ctx.res, 200, {
         ok: true,
         updatedCount,

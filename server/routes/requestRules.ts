@@ -1,7 +1,10 @@
-// How the fleet routes read client text: trigger codes, printer addresses and the texts of a
-// toner change. Pure rules; the routes apply them to request bodies.
+// How the routes read client text: trigger codes, lists of texts and the texts of a toner
+// change. The routes apply these rules to request bodies; a list of the wrong kind refuses the
+// request before the route acts.
 
+import { RequestBodyError, type JsonBody } from '../http/index.js';
 import { TRIGGER_EVENT } from '../shared/index.js';
+
 /** The trigger of a poll when the client names none (or names one that is no code). */
 export const DEFAULT_POLL_TRIGGER = TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND;
 
@@ -15,6 +18,22 @@ export function triggerEventOf(value: unknown, fallback: string = DEFAULT_POLL_T
 /** A request key read as text: the value when it is a JSON text, else the empty text. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** The sentence of a 400 for a list that holds anything but texts. */
+export function textListMessage(key: string): string {
+  return `The list "${key}" must hold only texts.`;
+}
+
+/**
+ * A request list of texts: the list, or undefined when the key holds no list. A list with any
+ * other entry (a number, null, an object) refuses the request with 400 naming the key.
+ */
+export function textListOf(body: JsonBody, key: string): string[] | undefined {
+  const value = body[key];
+  if (!Array.isArray(value)) return undefined;
+  if (!value.every((entry): entry is string => typeof entry === 'string')) throw new RequestBodyError(400, textListMessage(key));
+  return value;
 }
 
 /** A request key read as text, absent unless it is a JSON text. */

@@ -15,6 +15,7 @@ import { canMakeFilesImmutable, chattr } from '../db/__fixtures__/immutable.js';
 import { oldVersionDatabase, sqliteBytes } from '../db/__fixtures__/liveStore.js';
 import { formatEventsAsLogText, logAppEvent, type AppEvent } from '../eventLogger/index.js';
 import { request, type Reply } from '../http/__fixtures__/testServer.js';
+import { MALFORMED_PATH_ESCAPE } from '../http/index.js';
 import { server as httpServer, startServer } from '../index.js';
 
 let port = 0;
@@ -315,7 +316,7 @@ describeSealed('backups', () => {
     ['DELETE', '/api/database/backups/..%5Cx.sqlite', 'Backup file "x.sqlite" not found.'],
     ['GET', '/api/database/backup/download?file=backup.db', 'Invalid backup filename. Expected a .sqlite file.'],
     ['DELETE', '/api/database/backups/backup.db', 'Invalid backup filename. Expected a .sqlite file.'],
-    ['DELETE', '/api/database/backups/%E0%A4%A.sqlite', 'URI malformed'],
+    ['DELETE', '/api/database/backups/%E0%A4%A.sqlite', MALFORMED_PATH_ESCAPE],
   ])('%s %s is refused with 400 %j and no event', async (method, urlPath, message) => {
     const before = { files: backupEntries(), events: eventRows().length };
     const reply = await call(method, urlPath, { token });
