@@ -1,5 +1,5 @@
 export { sendJson, sendDownload, dispositionFileName, JSON_REPLY_HEADERS } from './reply.js';
-export type { DownloadReply } from './reply.js';
+export type { DownloadReply, ErrorReply } from './reply.js';
 export {
   readJsonBody,
   oversizedBodyMessage,

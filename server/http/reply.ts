@@ -1,5 +1,10 @@
 import type { ServerResponse } from 'node:http';
 
+/** Every refusal's reply: the sentence to show. */
+export interface ErrorReply {
+  error: string;
+}
+
 /** Headers of every JSON reply, preflights and errors included. */
 export const JSON_REPLY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json; charset=utf-8',

@@ -11,6 +11,9 @@ import {
   listUsers,
   loginUser,
   logoutSession,
+  type CreatedUser,
+  type SessionUser,
+  type UserAccount,
 } from '../auth/index.js';
 import {
   logAppEvent,
@@ -23,6 +26,30 @@ import {
 } from '../eventLogger/index.js';
 import { readJsonBody, sendJson, signedInUser, type AccessRefusal, type Route } from '../http/index.js';
 import { optionalTextOf, textOf } from './requestRules.js';
+
+/** The replies of this area, as the dashboard reads them. */
+export type SessionReply =
+  | { authenticated: true; user: SessionUser; usingDefaultPassword: boolean }
+  | { authenticated: false; usingDefaultPassword: false };
+export interface LoginReply {
+  token: string;
+  user: SessionUser;
+  usingDefaultPassword: boolean;
+}
+export interface LogoutReply {
+  ok: true;
+}
+export interface PasswordChangeReply {
+  ok: true;
+  message: string;
+  usingDefaultPassword: boolean;
+}
+export interface UserListReply {
+  users: UserAccount[];
+}
+export interface UserCreatedReply extends UserListReply {
+  user: CreatedUser;
+}
 
 export const ADMINISTRATOR_REQUIRED = 'Administrator (adminuser) privileges required.';
 
@@ -43,10 +70,10 @@ export const authRoutes: Route[] = [
       const user = getSessionUser(ctx.req, ctx.url);
       // Nobody signed out learns whether the administrator still has the initial password.
       if (!user) {
-        sendJson(ctx.res, 401, { authenticated: false, usingDefaultPassword: false });
+        sendJson(ctx.res, 401, { authenticated: false, usingDefaultPassword: false } satisfies SessionReply);
         return;
       }
-      sendJson(ctx.res, 200, { authenticated: true, user, usingDefaultPassword: isUsingDefaultAdminPassword() });
+      sendJson(ctx.res, 200, { authenticated: true, user, usingDefaultPassword: isUsingDefaultAdminPassword() } satisfies SessionReply);
     },
   },
   {
@@ -68,7 +95,7 @@ export const authRoutes: Route[] = [
       sendJson(
         ctx.res,
         200,
-        { token: session.token, user: session.user, usingDefaultPassword: isUsingDefaultAdminPassword() },
+        { token: session.token, user: session.user, usingDefaultPassword: isUsingDefaultAdminPassword() } satisfies LoginReply,
         { 'Set-Cookie': buildSessionCookieHeader(session.token) },
       );
     },
@@ -86,7 +113,7 @@ export const authRoutes: Route[] = [
         logoutSession({ headers: { authorization: `Bearer ${token}` } });
         logAppEvent(logoutEvent(user.username));
       }
-      sendJson(ctx.res, 200, { ok: true }, { 'Set-Cookie': buildSessionCookieHeader(null) });
+      sendJson(ctx.res, 200, { ok: true } satisfies LogoutReply, { 'Set-Cookie': buildSessionCookieHeader(null) });
     },
   },
   {
@@ -109,7 +136,7 @@ export const authRoutes: Route[] = [
         ok: true,
         message: 'Password updated successfully.',
         usingDefaultPassword: isUsingDefaultAdminPassword(),
-      });
+      } satisfies PasswordChangeReply);
     },
   },
   {
@@ -118,7 +145,7 @@ export const authRoutes: Route[] = [
     access: 'administrator',
     refusal: ACCOUNTS_REFUSAL,
     handler: (ctx) => {
-      sendJson(ctx.res, 200, { users: listUsers() });
+      sendJson(ctx.res, 200, { users: listUsers() } satisfies UserListReply);
     },
   },
   {
@@ -145,7 +172,7 @@ export const authRoutes: Route[] = [
         return;
       }
       logAppEvent(userCreatedEvent(admin.username, created));
-      sendJson(ctx.res, 200, { user: created, users: listUsers() });
+      sendJson(ctx.res, 200, { user: created, users: listUsers() } satisfies UserCreatedReply);
     },
   },
   {
@@ -165,7 +192,7 @@ export const authRoutes: Route[] = [
         return;
       }
       logAppEvent(userDeletedEvent(admin.username, id));
-      sendJson(ctx.res, 200, { users: listUsers() });
+      sendJson(ctx.res, 200, { users: listUsers() } satisfies UserListReply);
     },
   },
 ];

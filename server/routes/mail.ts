@@ -8,15 +8,17 @@ import {
   saveSmtpSettings,
   sendEmail,
   smtpSettingsProblem,
+  type SendEmailResult,
   type SmtpSettings,
 } from '../mailer/index.js';
 
 type MailProvider = 'office365' | 'gmail';
 
-/** The mail settings as every client gets them: each password masked. */
+/** The replies of this area, as the dashboard reads them: the mail settings, read or saved, with each password masked. */
 export interface SmtpSettingsReply {
   settings: SmtpSettings;
 }
+export type TestMailReply = SendEmailResult;
 
 function isProvider(value: unknown): value is MailProvider {
   return value === 'gmail' || value === 'office365';
@@ -67,7 +69,7 @@ export const mailRoutes: Route[] = [
       }
       const merged = saveSmtpSettings(incoming);
       logAppEvent(smtpConfigSavedEvent(actorOf(ctx), merged));
-      sendJson(ctx.res, 200, { settings: maskSmtpSettingsForClient(merged) });
+      sendJson(ctx.res, 200, { settings: maskSmtpSettingsForClient(merged) } satisfies SmtpSettingsReply);
     },
   },
   {
@@ -87,7 +89,7 @@ export const mailRoutes: Route[] = [
         provider,
       );
       logAppEvent(testEmailEvent(actorOf(ctx), provider, recipient, result));
-      sendJson(ctx.res, result.success ? 200 : 500, result);
+      sendJson(ctx.res, result.success ? 200 : 500, result satisfies TestMailReply);
     },
   },
 ];

@@ -1,6 +1,6 @@
 // The fleet: the printer list, discovery, polls, history, toner changes, removal and the
 // printers' stored web-administrator logins with their test.
-import { testPrinterCredentials } from '../cloneManager/index.js';
+import { testPrinterCredentials, type CredentialTestResult } from '../cloneManager/index.js';
 import {
   PASSWORD_MASK,
   bulkUpdatePrinterCredentials,
@@ -13,7 +13,9 @@ import {
   sanitizePrinterForClient,
   updatePrinterCredentials,
   updatePrinterTonerChangeDates,
+  type ClientPrinterRecord,
   type PrinterRecord,
+  type TelemetryLogRecord,
 } from '../db/index.js';
 import { logAppEvent, pollAllEvent, printerDeletedEvent, subnetScanEvent } from '../eventLogger/index.js';
 import { TRIGGER_EVENT, isCanonicalIpv4 } from '../shared/index.js';
@@ -35,6 +37,38 @@ import {
   triggerEventOf,
   withTonerChange,
 } from './requestRules.js';
+
+/** The replies of this area, as the dashboard reads them. */
+export interface PrinterListReply {
+  printers: ClientPrinterRecord[];
+}
+export interface FleetReply extends PrinterListReply {
+  isDiscovering: boolean;
+  lastDiscoveryTime: string | null;
+}
+export interface DiscoveryReply extends PrinterListReply {
+  discoveredCount: number;
+  lastDiscoveryTime: string | null;
+}
+export interface PollAllReply extends PrinterListReply {
+  polledCount: number;
+}
+export interface BulkCredentialsReply extends PrinterListReply {
+  ok: true;
+  updatedCount: number;
+  message: string;
+}
+/** A poll, a toner change or the history: the printer with its newest history rows. */
+export interface PrinterReadingReply {
+  printer: ClientPrinterRecord;
+  logs: TelemetryLogRecord[];
+}
+export interface CredentialsSavedReply extends PrinterListReply {
+  ok: true;
+  printer?: ClientPrinterRecord;
+  message: string;
+}
+export type CredentialTestReply = CredentialTestResult;
 
 /** History rows sent after a poll or a toner change, and by the history route. */
 const LOGS_AFTER_READING = 20;
@@ -81,7 +115,7 @@ export const printersRoutes: Route[] = [
     access: 'signedIn',
     handler: (ctx) => {
       const { isDiscovering, lastDiscoveryTime } = getDiscoveryStatus();
-      sendJson(ctx.res, 200, { printers: getAllClientPrinters(), isDiscovering, lastDiscoveryTime });
+      sendJson(ctx.res, 200, { printers: getAllClientPrinters(), isDiscovering, lastDiscoveryTime } satisfies FleetReply);
     },
   },
   {
@@ -103,7 +137,7 @@ export const printersRoutes: Route[] = [
         printers,
         discoveredCount: printers.length,
         lastDiscoveryTime: getDiscoveryStatus().lastDiscoveryTime,
-      });
+      } satisfies DiscoveryReply);
     },
   },
   {
@@ -115,7 +149,7 @@ export const printersRoutes: Route[] = [
       const triggerEvent = triggerEventOf(body.triggerEvent);
       const result = await pollAllPrinters(triggerEvent, body.discoverNew !== false);
       logAppEvent(pollAllEvent(actorOf(ctx), result.polledCount, triggerEvent));
-      sendJson(ctx.res, 200, { printers: clientList(result.printers), polledCount: result.polledCount });
+      sendJson(ctx.res, 200, { printers: clientList(result.printers), polledCount: result.polledCount } satisfies PollAllReply);
     },
   },
   {
@@ -146,7 +180,7 @@ export const printersRoutes: Route[] = [
         updatedCount,
         printers: getAllClientPrinters(),
         message: `Saved credentials for ${updatedCount} printer(s).`,
-      });
+      } satisfies BulkCredentialsReply);
     },
   },
   {
@@ -175,7 +209,7 @@ export const printersRoutes: Route[] = [
       sendJson(ctx.res, 200, {
         printer: sanitizePrinterForClient(stored),
         logs: getPrinterLogs(stored.id, LOGS_AFTER_READING),
-      });
+      } satisfies PrinterReadingReply);
     },
   },
   {
@@ -205,7 +239,7 @@ export const printersRoutes: Route[] = [
         printer: updated ? sanitizePrinterForClient(updated) : undefined,
         printers: getAllClientPrinters(),
         message: `Saved login credentials for ${printer.model} (${printer.ip_address}).`,
-      });
+      } satisfies CredentialsSavedReply);
     },
   },
   {
@@ -226,7 +260,7 @@ export const printersRoutes: Route[] = [
         optionalTextOf(body.username),
         optionalTextOf(body.password),
       );
-      sendJson(ctx.res, result.success ? 200 : 400, result);
+      sendJson(ctx.res, result.success ? 200 : 400, result satisfies CredentialTestReply);
     },
   },
   {
@@ -242,7 +276,7 @@ export const printersRoutes: Route[] = [
       sendJson(ctx.res, 200, {
         printer: sanitizePrinterForClient(printer),
         logs: getPrinterLogs(printer.id, LOGS_OF_HISTORY),
-      });
+      } satisfies PrinterReadingReply);
     },
   },
   {
@@ -265,7 +299,7 @@ export const printersRoutes: Route[] = [
       sendJson(ctx.res, 200, {
         printer: sanitizePrinterForClient(stored),
         logs: getPrinterLogs(stored.id, LOGS_AFTER_READING),
-      });
+      } satisfies PrinterReadingReply);
     },
   },
   {
@@ -277,7 +311,7 @@ export const printersRoutes: Route[] = [
       const printer = getPrinterById(id);
       deletePrinterById(id);
       logAppEvent(printerDeletedEvent(actorOf(ctx), id, printer));
-      sendJson(ctx.res, 200, { printers: getAllClientPrinters() });
+      sendJson(ctx.res, 200, { printers: getAllClientPrinters() } satisfies PrinterListReply);
     },
   },
 ];

@@ -16,7 +16,10 @@ import {
   restoreDatabaseFromBackupFile,
   restoreDatabaseFromBuffer,
   sanitizePrinterForClient,
+  type BackupInfo,
+  type ClientPrinterRecord,
   type DatabaseRestoreResult,
+  type TelemetryLogRecord,
 } from '../db/index.js';
 import {
   clearAppEvents,
@@ -33,6 +36,7 @@ import {
   logAppEvent,
   queryAppEvents,
   type AppEventQuery,
+  type AppEventQueryResult,
 } from '../eventLogger/index.js';
 import {
   MAX_RESTORE_BODY_BYTES,
@@ -97,6 +101,56 @@ function uploadBytes(base64Data: string): Buffer {
   return Buffer.from(comma >= 0 ? base64Data.slice(comma + 1) : base64Data, 'base64');
 }
 
+/** The replies of this area, as the dashboard reads them. */
+export interface StorageReply {
+  dbPath: string;
+  dbSizeBytes: number;
+  configDir: string;
+  appConfigPath: string;
+  smtpConfigPath: string;
+  eventLogPath: string;
+}
+export interface SchemaReply {
+  schemaSql: string;
+  recentLogs: TelemetryLogRecord[];
+  dbPath: string;
+}
+export interface PurgeReply {
+  ok: true;
+  dbPath: string;
+  deletedFiles: string[];
+  signedOut: true;
+  message: string;
+}
+export interface BackupListReply {
+  backups: BackupInfo[];
+}
+export interface BackupOverviewReply extends BackupListReply {
+  dbPath: string;
+  dbSizeBytes: number;
+  backupDir: string;
+}
+export interface BackupCreatedReply extends BackupListReply {
+  ok: true;
+  backup: BackupInfo;
+  message: string;
+}
+export interface RestoreReply extends DatabaseRestoreResult, BackupListReply {
+  ok: true;
+  printers: ClientPrinterRecord[];
+  message: string;
+}
+export interface BackupDeletedReply extends BackupListReply {
+  ok: true;
+  deleted: string;
+}
+export type EventListReply = AppEventQueryResult;
+export interface EventsClearedReply {
+  ok: true;
+  clearedCount: number;
+  message: string;
+}
+
 export const systemRoutes: Route[] = [
   {
     method: 'GET',
@@ -111,7 +165,7 @@ export const systemRoutes: Route[] = [
         appConfigPath: getAppConfigPath(),
         smtpConfigPath: getSmtpConfigPath(),
         eventLogPath: getCurrentEventLogFilePath(),
-      });
+      } satisfies StorageReply);
     },
   },
   {
@@ -123,7 +177,7 @@ export const systemRoutes: Route[] = [
         schemaSql: getSchemaSql(),
         recentLogs: getAllRecentLogs(RECENT_LOGS_OF_SCHEMA),
         dbPath: getDbPath(),
-      });
+      } satisfies SchemaReply);
     },
   },
   {
@@ -164,7 +218,7 @@ export const systemRoutes: Route[] = [
           signedOut: true,
           message:
             'Local database file purged and reset cleanly. Sign in again with the default administrator account "admin" and the initial administrator password of app.config.json.',
-        },
+        } satisfies PurgeReply,
         { 'Set-Cookie': buildSessionCookieHeader(null) },
       );
     },
@@ -180,7 +234,7 @@ export const systemRoutes: Route[] = [
         dbSizeBytes: fileSize(dbPath),
         backupDir: getBackupDir(),
         backups: listDatabaseBackups(),
-      });
+      } satisfies BackupOverviewReply);
     },
   },
   {
@@ -202,7 +256,7 @@ export const systemRoutes: Route[] = [
         backup,
         backups: listDatabaseBackups(),
         message: `Backup created: ${backup.filename}`,
-      });
+      } satisfies BackupCreatedReply);
     },
   },
   {
@@ -271,7 +325,7 @@ export const systemRoutes: Route[] = [
         backups: listDatabaseBackups(),
         printers: getAllPrinters().map(sanitizePrinterForClient),
         message: `Database restored from "${source}" (${result.printersCount} printers). Automatic safety backup saved as "${result.preRestoreBackup}".`,
-      });
+      } satisfies RestoreReply);
     },
   },
   {
@@ -288,7 +342,7 @@ export const systemRoutes: Route[] = [
         return;
       }
       logAppEvent(dbBackupDeletedEvent(user.username, deleted));
-      sendJson(ctx.res, 200, { ok: true, deleted, backups: listDatabaseBackups() });
+      sendJson(ctx.res, 200, { ok: true, deleted, backups: listDatabaseBackups() } satisfies BackupDeletedReply);
     },
   },
   {
@@ -298,7 +352,7 @@ export const systemRoutes: Route[] = [
     handler: (ctx) => {
       const limitParam = ctx.url.searchParams.get('limit');
       const limit = limitParam === null || limitParam === '' ? DEFAULT_EVENT_QUERY_LIMIT : Number(limitParam);
-      sendJson(ctx.res, 200, queryAppEvents({ ...eventFilters(ctx.url), limit }));
+      sendJson(ctx.res, 200, queryAppEvents({ ...eventFilters(ctx.url), limit }) satisfies EventListReply);
     },
   },
   {
@@ -320,7 +374,7 @@ export const systemRoutes: Route[] = [
     access: 'administrator',
     handler: (ctx) => {
       const { clearedCount } = clearAppEvents(ctx.user?.username || 'admin');
-      sendJson(ctx.res, 200, { ok: true, clearedCount, message: `Cleared ${clearedCount} event log entries.` });
+      sendJson(ctx.res, 200, { ok: true, clearedCount, message: `Cleared ${clearedCount} event log entries.` } satisfies EventsClearedReply);
     },
   },
 ];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createApiFetch, endsSessionOn401, jsonRequest, readJsonObject, replyError } from './api.js';
+import { createApiFetch, endsSessionOn401, jsonRequest, readJsonObject, readReply, replyError, type ReplyShape } from './api.js';
 
 interface Sent {
   url: string;
@@ -82,5 +82,34 @@ describe('reply helpers', () => {
     [{}, 'fallback'],
   ])('replyError(%j)', (data, expected) => {
     expect(replyError(data, 'fallback')).toBe(expected);
+  });
+});
+
+describe('readReply', () => {
+  interface Listing {
+    printers: unknown[];
+    total: number;
+    note?: string;
+  }
+  const shape: ReplyShape<Listing> = { printers: 'list', total: 'number', note: (v) => v === undefined || typeof v === 'string' };
+  const reply = (status: number, body: unknown) => readReply(new Response(JSON.stringify(body), { status }), shape);
+
+  it('takes a success whose keys hold what the shape says', async () => {
+    expect(await reply(200, { printers: [], total: 0, extra: true })).toEqual({
+      ok: true,
+      status: 200,
+      data: { printers: [], total: 0, extra: true },
+    });
+  });
+
+  it.each([
+    ['a key of the wrong kind', 200, { printers: {}, total: 0 }, null],
+    ['a missing key', 200, { printers: [] }, null],
+    ['a test of its own that fails', 200, { printers: [], total: 1, note: 5 }, null],
+    ['a refusal with its sentence', 400, { error: 'The list "subnets" must hold only texts.' }, 'The list "subnets" must hold only texts.'],
+    ['a refusal carrying the shape', 500, { printers: [], total: 0, error: 'Internal Server Error' }, 'Internal Server Error'],
+    ['a refusal without a sentence', 403, { error: '' }, null],
+  ])('refuses %s', async (_case, status, body, error) => {
+    expect(await reply(status, body)).toEqual({ ok: false, status, error, data: body });
   });
 });

@@ -46,6 +46,52 @@ export async function readJsonObject(res: Response): Promise<Record<string, unkn
   return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
 }
 
+/** What one key of a reply must hold: a JSON kind, or a test of its own. */
+export type ReplyKind = 'string' | 'number' | 'boolean' | 'list' | 'object' | ((value: unknown) => boolean);
+
+/**
+ * The keys of a reply type that the dashboard reads, each with what it must hold. Keys are those
+ * of the server's declared reply, so a renamed key fails the typecheck here.
+ */
+export type ReplyShape<T> = { readonly [K in keyof T]?: ReplyKind };
+
+/**
+ * A reply as the dashboard takes it: `ok` with the data in the server's declared type when the
+ * status is a success and the shape holds; else the server's refusal text (null when it sent
+ * none) with whatever else the reply carried.
+ */
+export type Reply<T> =
+  | { ok: true; status: number; data: T }
+  | { ok: false; status: number; error: string | null; data: Record<string, unknown> };
+
+function holds(kind: ReplyKind, value: unknown): boolean {
+  switch (kind) {
+    case 'list':
+      return Array.isArray(value);
+    case 'object':
+      return value !== null && typeof value === 'object' && !Array.isArray(value);
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return typeof value === kind;
+    default:
+      return kind(value);
+  }
+}
+
+/** True when every key of the shape holds what it must. */
+export function hasShape<T>(data: Record<string, unknown>, shape: ReplyShape<T>): boolean {
+  return Object.entries(shape).every(([key, kind]) => kind === undefined || holds(kind as ReplyKind, data[key]));
+}
+
+/** Reads a reply once, where it arrives: its JSON object checked against the shape of its declared type. */
+export async function readReply<T>(res: Response, shape: ReplyShape<T>): Promise<Reply<T>> {
+  const data = await readJsonObject(res);
+  if (res.ok && hasShape(data, shape)) return { ok: true, status: res.status, data: data as T };
+  const error = typeof data.error === 'string' && data.error !== '' ? data.error : null;
+  return { ok: false, status: res.status, error, data };
+}
+
 /** The reply's `error` text, or the caller's own fallback. */
 export function replyError(data: Record<string, unknown>, fallback: string): string {
   return typeof data.error === 'string' && data.error !== '' ? data.error : fallback;

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   mergePrinter,
-  printerList,
   refreshSelection,
   replaceListed,
   selectionAfterDelete,
   selectionAfterLoad,
 } from './fleetUpdates.js';
+import { hasShape } from './api.js';
+import { PRINTER_LIST_REPLY } from './replies.js';
 import { makePrinterRecord } from './testPrinters.js';
 
 const a = makePrinterRecord({ id: 1, total_pages: 100 });
@@ -35,9 +36,10 @@ describe('merging replies into the list', () => {
     expect(replaceListed(list, { ...c, model: 'new' })[1].model).toBe('new');
   });
 
-  it('keeps only records with an id from a reply list', () => {
-    expect(printerList([a, { ip_address: 'x' }, null])).toEqual([a]);
-    expect(printerList(undefined)).toBeNull();
+  it('takes a reply list only when every entry is a record with an id', () => {
+    expect(hasShape({ printers: [a, { ip_address: 'x' }, null] }, PRINTER_LIST_REPLY)).toBe(false);
+    expect(hasShape({}, PRINTER_LIST_REPLY)).toBe(false);
+    expect(hasShape({ printers: [a] }, PRINTER_LIST_REPLY)).toBe(true);
   });
 });
 

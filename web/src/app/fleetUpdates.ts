@@ -52,8 +52,3 @@ export function selectionAfterDelete(
 export function isPrinterRecord(value: unknown): value is ClientPrinterRecord {
   return value !== null && typeof value === 'object' && typeof (value as { id?: unknown }).id === 'number';
 }
-
-/** The reply's printer list, or null when it carries none. */
-export function printerList(value: unknown): ClientPrinterRecord[] | null {
-  return Array.isArray(value) ? value.filter(isPrinterRecord) : null;
-}

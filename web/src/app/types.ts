@@ -1,5 +1,6 @@
 import type { ClientPrinterRecord as ServerPrinterRecord } from '../../../server/db/index.js';
 
+export type { SessionUser, UserAccount } from '../../../server/auth/index.js';
 export type { TrayStatus } from '../../../server/snmpCollector/index.js';
 
 /**
@@ -13,14 +14,7 @@ export type ClientPrinterRecord = Omit<ServerPrinterRecord, 'total_bw' | 'total_
   total_color: number | null;
 };
 
-/** The signed-in user. */
-export interface SessionUser {
-  id: number;
-  username: string;
-  displayName: string;
-  role: string;
-  lastLoginAt: string;
-}
+
 
 export type ToastType = 'info' | 'error';
 

@@ -1,16 +1,10 @@
 // The fleet list, its selection and the operations and timers that change them.
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
-import { jsonRequest, readJsonObject, replyError, type ApiFetch } from './api.js';
-import {
-  isPrinterRecord,
-  mergePrinter,
-  printerList,
-  refreshSelection,
-  selectionAfterDelete,
-  selectionAfterLoad,
-} from './fleetUpdates.js';
+import { jsonRequest, readReply, type ApiFetch } from './api.js';
+import { mergePrinter, refreshSelection, selectionAfterDelete, selectionAfterLoad } from './fleetUpdates.js';
 import { formatCount, messageOf } from './helpers.js';
 import { skipWhileRunning } from './tickGuard.js';
+import { FLEET_REPLY, POLL_ALL_REPLY, PRINTER_LIST_REPLY, PRINTER_READING_REPLY } from './replies.js';
 import type { ClientPrinterRecord, ShowToast } from './types.js';
 import { TRIGGER_EVENT } from '../../../server/shared/index.js';
 
@@ -32,6 +26,8 @@ export interface FleetState {
   pollPrinter(target: string | number, label: string): Promise<void>;
   refreshAllPrinters(): Promise<void>;
   removePrinterFromFleet(id: number, label: string): Promise<void>;
+  /** A fresh list from a reply: it replaces the list, and the selected printer is refreshed from it. */
+  replaceFleet(list: ClientPrinterRecord[]): void;
   /** Sign-out empties the list and the selection. */
   clearFleet(): void;
 }
@@ -52,20 +48,23 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
   const [pollingTargets, setPollingTargets] = useState<Record<string, boolean>>({});
   const [pollAllRunning, setPollAllRunning] = useState(false);
 
+  const replaceFleet = useCallback((list: ClientPrinterRecord[]) => {
+    setPrinters(list);
+    setSelectedPrinter((selected) => refreshSelection(selected, list));
+  }, []);
+
   const fetchPrinters = useCallback(
     async (selectFirst = false) => {
       try {
-        const res = await apiFetch('/api/printers');
-        const data = await readJsonObject(res);
-        if (!res.ok) {
+        const reply = await readReply(await apiFetch('/api/printers'), FLEET_REPLY);
+        if (!reply.ok) {
           // Signed out by the 401 rule; any other refusal is the server's to explain.
-          if (res.status !== 401) showToast(replyError(data, FLEET_LOAD_FAILED_TEXT), 'error');
+          if (reply.status !== 401) showToast(reply.error ?? FLEET_LOAD_FAILED_TEXT, 'error');
           return;
         }
-        const list = printerList(data.printers);
-        if (!list) return;
+        const list = reply.data.printers;
         setPrinters(list);
-        setIsDiscovering(data.isDiscovering === true);
+        setIsDiscovering(reply.data.isDiscovering === true);
         setSelectedPrinter((selected) => selectionAfterLoad(selected, list, selectFirst));
       } catch (err) {
         console.error('Failed to fetch printers:', err);
@@ -94,32 +93,30 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
     if (!signedIn || !isAdmin || autoPollSeconds <= 0) return;
     const tick = skipWhileRunning(async () => {
       try {
-        const res = await apiFetch('/api/printers/poll-all', jsonRequest('POST', POLL_BODY));
-        const data = await readJsonObject(res);
-        if (!res.ok) {
-          if (res.status !== 401) showToast(replyError(data, 'The scheduled Poll All failed.'), 'error');
+        const reply = await readReply(await apiFetch('/api/printers/poll-all', jsonRequest('POST', POLL_BODY)), POLL_ALL_REPLY);
+        if (!reply.ok) {
+          if (reply.status !== 401) showToast(reply.error ?? 'The scheduled Poll All failed.', 'error');
           return;
         }
-        const list = printerList(data.printers);
-        if (!list) return;
-        setPrinters(list);
-        setSelectedPrinter((selected) => refreshSelection(selected, list));
+        replaceFleet(reply.data.printers);
       } catch {
         // A tick that got no reply stays silent; the next one tries again.
       }
     });
     const timer = setInterval(() => void tick(), autoPollSeconds * 1000);
     return () => clearInterval(timer);
-  }, [signedIn, isAdmin, autoPollSeconds, apiFetch, showToast]);
+  }, [signedIn, isAdmin, autoPollSeconds, apiFetch, showToast, replaceFleet]);
 
   const pollPrinter = async (target: string | number, label: string) => {
     const key = String(target);
     setPollingTargets((m) => ({ ...m, [key]: true }));
     try {
-      const res = await apiFetch(`/api/printers/${encodeURIComponent(key)}/poll`, jsonRequest('POST', POLL_BODY));
-      const data = await readJsonObject(res);
-      const printer = data.printer;
-      if (!res.ok || !isPrinterRecord(printer)) throw new Error(replyError(data, `Failed to query printer ${label}`));
+      const reply = await readReply(
+        await apiFetch(`/api/printers/${encodeURIComponent(key)}/poll`, jsonRequest('POST', POLL_BODY)),
+        PRINTER_READING_REPLY,
+      );
+      if (!reply.ok) throw new Error(reply.error ?? `Failed to query printer ${label}`);
+      const printer = reply.data.printer;
       setPrinters((list) => mergePrinter(list, printer));
       setSelectedPrinter(printer);
       showToast(
@@ -139,16 +136,13 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
   const refreshAllPrinters = async () => {
     setPollAllRunning(true);
     try {
-      const res = await apiFetch('/api/printers/poll-all', jsonRequest('POST', POLL_BODY));
-      const data = await readJsonObject(res);
-      const list = res.ok ? printerList(data.printers) : null;
-      if (!list) {
-        showToast(replyError(data, 'Poll All failed. Check the server console and try again.'), 'error');
+      const reply = await readReply(await apiFetch('/api/printers/poll-all', jsonRequest('POST', POLL_BODY)), POLL_ALL_REPLY);
+      if (!reply.ok) {
+        showToast(reply.error ?? 'Poll All failed. Check the server console and try again.', 'error');
         return;
       }
-      setPrinters(list);
-      setSelectedPrinter((selected) => refreshSelection(selected, list));
-      showToast(`Refreshed live telemetry for all ${formatCount(list.length)} printers.`);
+      replaceFleet(reply.data.printers);
+      showToast(`Refreshed live telemetry for all ${formatCount(reply.data.printers.length)} printers.`);
     } catch (err) {
       showToast(messageOf(err), 'error');
     } finally {
@@ -159,11 +153,9 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
   const removePrinterFromFleet = async (id: number, label: string) => {
     const deletedWasSelected = selectedPrinter?.id === id;
     try {
-      const res = await apiFetch(`/api/printers/${id}`, { method: 'DELETE' });
-      const data = await readJsonObject(res);
-      if (!res.ok) throw new Error(replyError(data, 'Failed to delete printer.'));
-      const list = printerList(data.printers);
-      if (!list) return;
+      const reply = await readReply(await apiFetch(`/api/printers/${id}`, { method: 'DELETE' }), PRINTER_LIST_REPLY);
+      if (!reply.ok) throw new Error(reply.error ?? 'Failed to delete printer.');
+      const list = reply.data.printers;
       setPrinters(list);
       setSelectedPrinter((selected) => selectionAfterDelete(selected, deletedWasSelected, list));
       showToast(`Removed printer ${label} from SQLite database.`);
@@ -186,6 +178,7 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
     pollPrinter,
     refreshAllPrinters,
     removePrinterFromFleet,
+    replaceFleet,
     clearFleet() {
       setPrinters([]);
       setSelectedPrinter(null);

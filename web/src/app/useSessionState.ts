@@ -3,22 +3,19 @@ import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } fro
 import {
   createApiFetch,
   jsonRequest,
-  readJsonObject,
+  readReply,
   readStoredToken,
   removeStoredToken,
-  replyError,
   storeToken,
   type ApiFetch,
 } from './api.js';
 import { messageOf } from './helpers.js';
+import { LOGIN_REPLY, SESSION_REPLY } from './replies.js';
 import type { SessionUser, ShowToast } from './types.js';
 
 export function isAdminRole(user: SessionUser | null): boolean {
-  return user !== null && (user.role === 'adminuser' || user.role === 'ADMIN');
-}
-
-function isSessionUser(value: unknown): value is SessionUser {
-  return value !== null && typeof value === 'object' && typeof (value as SessionUser).username === 'string';
+  const role: string | undefined = user?.role;
+  return role === 'adminuser' || role === 'ADMIN';
 }
 
 export interface SessionState {
@@ -86,12 +83,11 @@ export function useSessionState({ showToast, onSessionEnded }: SessionOptions): 
     checked.current = true;
     void (async () => {
       try {
-        const res = await apiFetch('/api/auth/me');
-        const data = await readJsonObject(res);
+        const reply = await readReply(await apiFetch('/api/auth/me'), SESSION_REPLY);
         // 401 means "no session"; any other refusal is shown on the sign-in screen.
-        if (!res.ok && res.status !== 401) setSignInError(replyError(data, 'The session could not be checked.'));
-        setUsingDefaultPassword(data.usingDefaultPassword === true);
-        setCurrentUser(res.ok && data.authenticated === true && isSessionUser(data.user) ? data.user : null);
+        if (!reply.ok && reply.status !== 401) setSignInError(reply.error ?? 'The session could not be checked.');
+        setUsingDefaultPassword(reply.data.usingDefaultPassword === true);
+        setCurrentUser(reply.ok && reply.data.authenticated ? reply.data.user : null);
       } catch {
         setCurrentUser(null);
       } finally {
@@ -107,18 +103,17 @@ export function useSessionState({ showToast, onSessionEnded }: SessionOptions): 
     setSigningIn(true);
     try {
       // Sent plainly: a stale token must not ride along with a sign-in.
-      const res = await fetch('/api/auth/login', { ...jsonRequest('POST', body), credentials: 'same-origin' });
-      const data = await readJsonObject(res);
-      if (!res.ok || !isSessionUser(data.user)) {
-        setSignInError(replyError(data, 'Login failed. Check your username and password.'));
+      const reply = await readReply(await fetch('/api/auth/login', { ...jsonRequest('POST', body), credentials: 'same-origin' }), LOGIN_REPLY);
+      if (!reply.ok) {
+        setSignInError(reply.error ?? 'Login failed. Check your username and password.');
         return;
       }
-      if (typeof data.token === 'string' && data.token !== '') {
-        authTokenRef.current = data.token;
-        storeToken(data.token);
+      const { token, user } = reply.data;
+      if (typeof token === 'string' && token !== '') {
+        authTokenRef.current = token;
+        storeToken(token);
       }
-      const user = data.user;
-      setUsingDefaultPassword(data.usingDefaultPassword === true);
+      setUsingDefaultPassword(reply.data.usingDefaultPassword === true);
       setCurrentUser(user);
       setLoginNotice(null);
       setSignInPassword('');

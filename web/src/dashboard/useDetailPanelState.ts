@@ -1,10 +1,11 @@
 // State of the detail panel: copy feedback and the toner-change form. The form is not tied to a
 // printer: it survives a change of selection and a save applies to the printer selected at the click.
 import { useEffect, useRef, useState } from 'react';
-import { jsonRequest, readJsonObject, replyError, type ApiFetch } from '../app/api.js';
+import { jsonRequest, readReply, type ApiFetch } from '../app/api.js';
 import { copyToClipboard } from '../app/browser.js';
-import { isPrinterRecord, replaceListed } from '../app/fleetUpdates.js';
+import { replaceListed } from '../app/fleetUpdates.js';
 import { messageOf } from '../app/helpers.js';
+import { PRINTER_READING_REPLY } from '../app/replies.js';
 import type { ShowToast } from '../app/types.js';
 import type { FleetState } from '../app/useFleetState.js';
 import { tonerChangeBody, utcDate, type TonerColor } from './detailPanel.js';
@@ -64,13 +65,12 @@ export function useDetailPanelState(apiFetch: ApiFetch, showToast: ShowToast, fl
       if (date === '') return;
       const body = tonerChangeBody(date, tonerChangeColor, tonerChangeNote);
       try {
-        const res = await apiFetch(`/api/printers/${id}/toner-change`, jsonRequest('POST', body));
-        const data = await readJsonObject(res);
-        const printer = data.printer;
-        if (!res.ok || !isPrinterRecord(printer)) {
-          showToast(replyError(data, 'Failed to save the toner change.'), 'error');
+        const reply = await readReply(await apiFetch(`/api/printers/${id}/toner-change`, jsonRequest('POST', body)), PRINTER_READING_REPLY);
+        if (!reply.ok) {
+          showToast(reply.error ?? 'Failed to save the toner change.', 'error');
           return;
         }
+        const printer = reply.data.printer;
         fleet.setPrinters((list) => replaceListed(list, printer));
         fleet.setSelectedPrinter(printer);
         setTonerFormOpen(false);

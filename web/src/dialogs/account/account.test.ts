@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../app/types.js';
-import { createdUserNotice, lastLoginText, roleLabel, showsDefaultPasswordWarning, userListOf } from './account.js';
+import { hasShape } from '../../app/api.js';
+import { USER_LIST_REPLY } from '../../app/replies.js';
+import { createdUserNotice, lastLoginText, roleLabel, showsDefaultPasswordWarning } from './account.js';
 
 const user = (username: string): SessionUser => ({ id: 1, username, displayName: username, role: 'adminuser', lastLoginAt: '' });
 
@@ -37,8 +39,9 @@ describe('account dialog rules', () => {
   });
 
   it('reads only lists of accounts from a reply', () => {
-    expect(userListOf(undefined)).toBeNull();
-    expect(userListOf({})).toBeNull();
-    expect(userListOf([{ id: 1, username: 'admin' }, { bogus: true }])).toEqual([{ id: 1, username: 'admin' }]);
+    expect(hasShape({}, USER_LIST_REPLY)).toBe(false);
+    expect(hasShape({ users: {} }, USER_LIST_REPLY)).toBe(false);
+    expect(hasShape({ users: [{ id: 1, username: 'admin' }, { bogus: true }] }, USER_LIST_REPLY)).toBe(false);
+    expect(hasShape({ users: [{ id: 1, username: 'admin' }] }, USER_LIST_REPLY)).toBe(true);
   });
 });

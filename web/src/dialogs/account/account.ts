@@ -1,12 +1,10 @@
 // Rules and texts of the account dialog: roles, the user list, the default-password warning.
-import type { SessionUser } from '../../app/types.js';
+import type { SessionUser, UserAccount } from '../../app/types.js';
+
+export type { UserAccount };
 
 export type AccountTab = 'password' | 'users';
 
-/** An account as the user list carries it. */
-export interface UserAccount extends SessionUser {
-  createdAt: string;
-}
 
 export type RoleLabel = 'adminuser' | 'viewusers';
 
@@ -35,20 +33,6 @@ export function lastLoginText(lastLoginAt: string | null | undefined, format = (
 
 export function signedInLine(user: SessionUser): { displayName: string; rest: string } {
   return { displayName: user.displayName, rest: `(${user.username} • ${user.role})` };
-}
-
-function isUserAccount(value: unknown): value is UserAccount {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    typeof (value as UserAccount).id === 'number' &&
-    typeof (value as UserAccount).username === 'string'
-  );
-}
-
-/** The reply's user list, or null when it carries none. */
-export function userListOf(value: unknown): UserAccount[] | null {
-  return Array.isArray(value) ? value.filter(isUserAccount) : null;
 }
 
 /** The notice after a creation names the account as the server stored it. */

@@ -1,10 +1,11 @@
 // State and handlers of the account dialog (own password, users); held in FleetApp.
 import { useState, type FormEvent } from 'react';
-import { jsonRequest, readJsonObject, replyError, type ApiFetch } from '../../app/api.js';
+import { jsonRequest, readReply, type ApiFetch } from '../../app/api.js';
+import { PASSWORD_CHANGE_REPLY, USER_CREATED_REPLY, USER_LIST_REPLY } from '../../app/replies.js';
 import { messageOf } from '../../app/helpers.js';
 import type { ShowToast } from '../../app/types.js';
 import type { DialogNotice } from '../common/notice.js';
-import { createdUserNotice, removedUserNotice, userListOf, type AccountTab, type RoleLabel, type UserAccount } from './account.js';
+import { createdUserNotice, removedUserNotice, type AccountTab, type RoleLabel, type UserAccount } from './account.js';
 
 export interface AccountState {
   accountDialogOpen: boolean;
@@ -73,14 +74,12 @@ export function useAccountState({ apiFetch, showToast, isAdmin, setUsingDefaultP
 
   const loadUsers = async () => {
     try {
-      const res = await apiFetch('/api/auth/users');
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        if (res.status !== 401) setUsersNotice({ type: 'err', text: replyError(data, 'Failed to load user accounts.') });
+      const reply = await readReply(await apiFetch('/api/auth/users'), USER_LIST_REPLY);
+      if (!reply.ok) {
+        if (reply.status !== 401) setUsersNotice({ type: 'err', text: reply.error ?? 'Failed to load user accounts.' });
         return;
       }
-      const list = userListOf(data.users);
-      if (list) setUserList(list);
+      setUserList(reply.data.users);
     } catch {
       // A list that got no reply keeps the one shown.
     }
@@ -105,13 +104,15 @@ export function useAccountState({ apiFetch, showToast, isAdmin, setUsingDefaultP
     }
     setChangingPassword(true);
     try {
-      const res = await apiFetch('/api/auth/change-password', jsonRequest('POST', { currentPassword, newPassword }));
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setPasswordNotice({ type: 'err', text: replyError(data, 'Failed to update password.') });
+      const reply = await readReply(
+        await apiFetch('/api/auth/change-password', jsonRequest('POST', { currentPassword, newPassword })),
+        PASSWORD_CHANGE_REPLY,
+      );
+      if (!reply.ok) {
+        setPasswordNotice({ type: 'err', text: reply.error ?? 'Failed to update password.' });
         return;
       }
-      setUsingDefaultPassword(data.usingDefaultPassword === true);
+      setUsingDefaultPassword(reply.data.usingDefaultPassword === true);
       clearPasswordFields();
       setPasswordNotice({ type: 'ok', text: 'Password updated successfully.' });
       showToast('Account password updated.');
@@ -129,18 +130,16 @@ export function useAccountState({ apiFetch, showToast, isAdmin, setUsingDefaultP
     setCreatingUser(true);
     try {
       const body = { username: newUsername, displayName: newDisplayName, password: newUserPassword, role: newUserRole };
-      const res = await apiFetch('/api/auth/users', jsonRequest('POST', body));
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setUsersNotice({ type: 'err', text: replyError(data, 'Failed to create user.') });
+      const reply = await readReply(await apiFetch('/api/auth/users', jsonRequest('POST', body)), USER_CREATED_REPLY);
+      if (!reply.ok) {
+        setUsersNotice({ type: 'err', text: reply.error ?? 'Failed to create user.' });
         return;
       }
-      const list = userListOf(data.users);
-      if (list) setUserList(list);
+      setUserList(reply.data.users);
       setNewUsername('');
       setNewDisplayName('');
       setNewUserPassword('');
-      setUsersNotice({ type: 'ok', text: createdUserNotice(data.user) });
+      setUsersNotice({ type: 'ok', text: createdUserNotice(reply.data.user) });
     } catch (err) {
       setUsersNotice({ type: 'err', text: messageOf(err) });
     } finally {
@@ -153,17 +152,13 @@ export function useAccountState({ apiFetch, showToast, isAdmin, setUsingDefaultP
     setUsersNotice(null);
     setDeletingIds((ids) => new Set(ids).add(id));
     try {
-      const res = await apiFetch(`/api/auth/users/${id}`, { method: 'DELETE' });
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setUsersNotice({ type: 'err', text: replyError(data, 'Failed to delete user.') });
+      const reply = await readReply(await apiFetch(`/api/auth/users/${id}`, { method: 'DELETE' }), USER_LIST_REPLY);
+      if (!reply.ok) {
+        setUsersNotice({ type: 'err', text: reply.error ?? 'Failed to delete user.' });
         return;
       }
-      const list = userListOf(data.users);
-      if (list) {
-        setUserList(list);
-        setUsersNotice({ type: 'ok', text: removedUserNotice(username) });
-      }
+      setUserList(reply.data.users);
+      setUsersNotice({ type: 'ok', text: removedUserNotice(username) });
     } catch (err) {
       setUsersNotice({ type: 'err', text: messageOf(err) });
     } finally {

@@ -1,8 +1,9 @@
 // The backup dialog keeps its own state: it is mounted only while open and starts afresh each time.
 import { Camera, Database, DatabaseBackup, Download, FolderOpen, Loader2, RefreshCw, RotateCcw, Trash2, Upload } from 'lucide-react';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { jsonRequest, readJsonObject, readStoredToken, replyError, type ApiFetch } from '../../app/api.js';
+import { jsonRequest, readReply, readStoredToken, type ApiFetch } from '../../app/api.js';
 import { formatBytes, messageOf } from '../../app/helpers.js';
+import { BACKUP_CREATED_REPLY, BACKUP_DELETED_REPLY, BACKUP_OVERVIEW_REPLY, RESTORE_REPLY } from '../../app/replies.js';
 import { buttonClass, inputClass } from '../../shell/ui.js';
 import { NoticeBanner } from '../common/NoticeBanner.js';
 import type { StatusBanner } from '../common/notice.js';
@@ -10,7 +11,6 @@ import { Modal } from '../Modal.js';
 import {
   backupDeleteUrl,
   backupDownloadUrl,
-  backupListOf,
   createdAtText,
   DEFAULT_DB_PATH,
   deleteConfirm,
@@ -57,24 +57,20 @@ export function DatabaseBackupModal({ apiFetch, authToken, onClose, onRestored }
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const fileInputRef = useRef<HTMLInputElement>(null);
 
-  const replaceList = (value: unknown) => {
-    const list = backupListOf(value);
-    if (list) setBackups(list);
-  };
 
   const loadBackups = async () => {
     setLoadingBackups(true);
     try {
-      const res = await apiFetch('/api/database/backups');
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setBackupBanner({ type: 'error', text: replyError(data, 'Failed to load database backups.') });
+      const reply = await readReply(await apiFetch('/api/database/backups'), BACKUP_OVERVIEW_REPLY);
+      if (!reply.ok) {
+        setBackupBanner({ type: 'error', text: reply.error ?? 'Failed to load database backups.' });
         return;
       }
+      const { data } = reply;
       setDbPath(typeof data.dbPath === 'string' ? data.dbPath : '');
       setDbSize(sizeOf(data.dbSizeBytes));
       setBackupDir(typeof data.backupDir === 'string' ? data.backupDir : '');
-      setBackups(backupListOf(data.backups) ?? []);
+      setBackups(data.backups);
     } catch (err) {
       setBackupBanner({ type: 'error', text: messageOf(err) });
     } finally {
@@ -94,13 +90,13 @@ export function DatabaseBackupModal({ apiFetch, authToken, onClose, onRestored }
     setCreatingSnapshot(true);
     setBackupBanner(null);
     try {
-      const res = await apiFetch('/api/database/backup', { method: 'POST' });
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setBackupBanner({ type: 'error', text: replyError(data, 'Failed to create backup.') });
+      const reply = await readReply(await apiFetch('/api/database/backup', { method: 'POST' }), BACKUP_CREATED_REPLY);
+      if (!reply.ok) {
+        setBackupBanner({ type: 'error', text: reply.error ?? 'Failed to create backup.' });
         return;
       }
-      replaceList(data.backups);
+      const { data } = reply;
+      setBackups(data.backups);
       setBackupBanner({ type: 'ok', text: textOr(data.message, 'Database snapshot created successfully.') });
     } catch (err) {
       setBackupBanner({ type: 'error', text: messageOf(err) });
@@ -114,13 +110,13 @@ export function DatabaseBackupModal({ apiFetch, authToken, onClose, onRestored }
     setRestoringDatabase(true);
     setBackupBanner(null);
     try {
-      const res = await apiFetch('/api/database/restore', jsonRequest('POST', { filename }));
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setBackupBanner({ type: 'error', text: replyError(data, 'Database restore failed.') });
+      const reply = await readReply(await apiFetch('/api/database/restore', jsonRequest('POST', { filename })), RESTORE_REPLY);
+      if (!reply.ok) {
+        setBackupBanner({ type: 'error', text: reply.error ?? 'Database restore failed.' });
         return;
       }
-      replaceList(data.backups);
+      const { data } = reply;
+      setBackups(data.backups);
       setBackupBanner({ type: 'ok', text: textOr(data.message, 'Database restored successfully.') });
       onRestored(textOr(data.message, `Database restored from ${filename}`));
     } catch (err) {
@@ -137,15 +133,18 @@ export function DatabaseBackupModal({ apiFetch, authToken, onClose, onRestored }
     setBackupBanner(null);
     try {
       const base64Data = await readAsDataUrl(file);
-      const res = await apiFetch('/api/database/restore', jsonRequest('POST', { base64Data, originalName: file.name }));
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setBackupBanner({ type: 'error', text: replyError(data, 'Upload & restore failed.') });
+      const reply = await readReply(
+        await apiFetch('/api/database/restore', jsonRequest('POST', { base64Data, originalName: file.name })),
+        RESTORE_REPLY,
+      );
+      if (!reply.ok) {
+        setBackupBanner({ type: 'error', text: reply.error ?? 'Upload & restore failed.' });
         return;
       }
+      const { data } = reply;
       setUploadFile(null);
       if (fileInputRef.current) fileInputRef.current.value = '';
-      replaceList(data.backups);
+      setBackups(data.backups);
       setBackupBanner({ type: 'ok', text: textOr(data.message, 'Database restored from uploaded file.') });
       onRestored(textOr(data.message, `Database restored from ${file.name}`));
     } catch (err) {
@@ -159,13 +158,12 @@ export function DatabaseBackupModal({ apiFetch, authToken, onClose, onRestored }
     if (deleting.has(filename) || !window.confirm(deleteConfirm(filename))) return;
     setDeleting((names) => new Set(names).add(filename));
     try {
-      const res = await apiFetch(backupDeleteUrl(filename), { method: 'DELETE' });
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setBackupBanner({ type: 'error', text: replyError(data, 'Failed to delete backup.') });
+      const reply = await readReply(await apiFetch(backupDeleteUrl(filename), { method: 'DELETE' }), BACKUP_DELETED_REPLY);
+      if (!reply.ok) {
+        setBackupBanner({ type: 'error', text: reply.error ?? 'Failed to delete backup.' });
         return;
       }
-      replaceList(data.backups);
+      setBackups(reply.data.backups);
       setBackupBanner({ type: 'ok', text: deletedBanner(filename) });
     } catch (err) {
       setBackupBanner({ type: 'error', text: messageOf(err) });

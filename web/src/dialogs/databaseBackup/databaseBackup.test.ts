@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backupDeleteUrl, backupDownloadUrl, backupListOf, restoreSavedConfirm, restoreUploadConfirm, sizeOf } from './databaseBackup.js';
+import { hasShape } from '../../app/api.js';
+import { BACKUP_OVERVIEW_REPLY } from '../../app/replies.js';
+import { backupDeleteUrl, backupDownloadUrl, restoreSavedConfirm, restoreUploadConfirm, sizeOf } from './databaseBackup.js';
 
 describe('backup links', () => {
   it.each([
@@ -30,9 +32,8 @@ describe('backup texts', () => {
   it('reads the size and the list of a reply', () => {
     expect(sizeOf('2048')).toBe(2048);
     expect(sizeOf(undefined)).toBe(0);
-    expect(backupListOf(null)).toBeNull();
-    expect(backupListOf([{ filename: 'a.sqlite', sizeBytes: 1, createdAt: '' }, 7])).toEqual([
-      { filename: 'a.sqlite', sizeBytes: 1, createdAt: '' },
-    ]);
+    expect(hasShape({ backups: null }, BACKUP_OVERVIEW_REPLY)).toBe(false);
+    expect(hasShape({ backups: [{ filename: 'a.sqlite', sizeBytes: 1, createdAt: '' }, 7] }, BACKUP_OVERVIEW_REPLY)).toBe(false);
+    expect(hasShape({ backups: [{ filename: 'a.sqlite', sizeBytes: 1, createdAt: '' }] }, BACKUP_OVERVIEW_REPLY)).toBe(true);
   });
 });

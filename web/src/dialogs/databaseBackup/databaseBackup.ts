@@ -1,11 +1,8 @@
 // Links, confirmations and texts of the database backup dialog.
 
-/** One backup file on the server. */
-export interface BackupInfo {
-  filename: string;
-  sizeBytes: number;
-  createdAt: string;
-}
+import type { BackupInfo } from '../../../../server/db/index.js';
+
+export type { BackupInfo };
 
 export const DEFAULT_DB_PATH = 'data/printers.sqlite';
 
@@ -42,15 +39,6 @@ export function deleteConfirm(filename: string): string {
 
 export function deletedBanner(filename: string): string {
   return `Deleted backup "${filename}".`;
-}
-
-function isBackupInfo(value: unknown): value is BackupInfo {
-  return value !== null && typeof value === 'object' && typeof (value as BackupInfo).filename === 'string';
-}
-
-/** The reply's backup list, or null when it carries none. */
-export function backupListOf(value: unknown): BackupInfo[] | null {
-  return Array.isArray(value) ? value.filter(isBackupInfo) : null;
 }
 
 /** A reply's text, or the caller's fallback when it has none. */

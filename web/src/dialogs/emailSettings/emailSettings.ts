@@ -161,11 +161,6 @@ export function sendTestLabel(provider: SmtpProvider): string {
   return provider === 'gmail' ? 'Send Test (Gmail)' : 'Send Test (Office 365)';
 }
 
-/** True for a settings record that can replace the form. */
-export function isSmtpForm(value: unknown): value is SmtpForm {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The form with every password typed into it dropped; the server's mask stays (it is no secret). */
 export function withoutTypedPasswords(form: SmtpForm): SmtpForm {
   const scrub = (password: unknown) => (password === PASSWORD_MASK ? password : '');

@@ -1,12 +1,12 @@
 // State and handlers of the e-mail alert dialog; the form lives in FleetApp across closing.
 import { useEffect, useRef, useState } from 'react';
-import { jsonRequest, readJsonObject, replyError, type ApiFetch } from '../../app/api.js';
+import { jsonRequest, readReply, type ApiFetch } from '../../app/api.js';
+import { SMTP_SETTINGS_REPLY, TEST_MAIL_REPLY } from '../../app/replies.js';
 import { messageOf } from '../../app/helpers.js';
 import type { SessionUser, ShowToast } from '../../app/types.js';
 import type { StatusBanner } from '../common/notice.js';
 import {
   initialSmtpForm,
-  isSmtpForm,
   providerOf,
   resetSmtpForm,
   savedBannerText,
@@ -73,14 +73,12 @@ export function useEmailSettingsState({ apiFetch, showToast, currentUser, isAdmi
     if (signedInAdminId === null) return;
     void (async () => {
       try {
-        const res = await apiFetch('/api/smtp/settings');
-        const data = await readJsonObject(res);
-        if (!res.ok) {
-          showToast(replyError(data, 'The email alert settings could not be loaded.'), 'error');
+        const reply = await readReply(await apiFetch('/api/smtp/settings'), SMTP_SETTINGS_REPLY);
+        if (!reply.ok) {
+          showToast(reply.error ?? 'The email alert settings could not be loaded.', 'error');
           return;
         }
-        const settings = data.settings;
-        if (!isSmtpForm(settings)) return;
+        const settings = reply.data.settings;
         setSmtpForm(settings);
         setEditedProvider(providerOf(settings.activeProvider));
         setTestRecipient(typeof settings.to === 'string' ? settings.to : '');
@@ -100,22 +98,18 @@ export function useEmailSettingsState({ apiFetch, showToast, currentUser, isAdmi
   };
 
   /** Posts the whole form; the reply's JSON is read before its status is judged. */
-  const postSettings = async (form: SmtpForm) => {
-    const res = await apiFetch('/api/smtp/settings', jsonRequest('POST', form));
-    const data = await readJsonObject(res);
-    return { res, data, settings: isSmtpForm(data.settings) ? data.settings : null };
-  };
+  const postSettings = async (form: SmtpForm) => readReply(await apiFetch('/api/smtp/settings', jsonRequest('POST', form)), SMTP_SETTINGS_REPLY);
 
   const submitSmtpSettings = async () => {
     setSavingSmtp(true);
     setEmailDialogBanner(null);
     try {
-      const { res, data, settings } = await postSettings(smtpForm);
-      if (!res.ok) {
-        fail(replyError(data, 'Failed to save email settings.'));
+      const saved = await postSettings(smtpForm);
+      if (!saved.ok) {
+        fail(saved.error ?? 'Failed to save email settings.');
         return;
       }
-      if (!settings) return;
+      const settings = saved.data.settings;
       setSmtpForm(settings);
       setEmailDialogBanner({ type: 'ok', text: savedBannerText(settings) });
       showToast(savedToastText(settings));
@@ -140,22 +134,23 @@ export function useEmailSettingsState({ apiFetch, showToast, currentUser, isAdmi
     try {
       // The test goes through the edits, so they are saved first; a refused save sends no test.
       const saved = await postSettings(smtpForm);
-      if (!saved.res.ok) {
-        fail(replyError(saved.data, 'Failed to save email settings.'));
+      if (!saved.ok) {
+        fail(saved.error ?? 'Failed to save email settings.');
         return;
       }
-      if (saved.settings) setSmtpForm(saved.settings);
+      setSmtpForm(saved.data.settings);
 
-      const res = await apiFetch('/api/smtp/test', jsonRequest('POST', { to: recipient, provider }));
-      const data = await readJsonObject(res);
+      const test = await readReply(await apiFetch('/api/smtp/test', jsonRequest('POST', { to: recipient, provider })), TEST_MAIL_REPLY);
+      const data: { message?: unknown; success?: unknown; error?: unknown } = test.data;
       const message = typeof data.message === 'string' && data.message !== '' ? data.message : null;
       if (data.success === true) {
         setEmailDialogBanner({ type: 'ok', text: message ?? `Test email successfully dispatched to ${recipient}.` });
         showToast(message ?? `Test email sent to ${recipient}`);
       } else {
         // A refusal (403, 400, 413) carries its reason as `error` rather than as a mail result.
-        setEmailDialogBanner({ type: 'error', text: message ?? replyError(data, 'SMTP server rejected test email.') });
-        showToast(message ?? replyError(data, 'SMTP test failed'), 'error');
+        const refusal = test.ok ? null : test.error;
+        setEmailDialogBanner({ type: 'error', text: message ?? refusal ?? 'SMTP server rejected test email.' });
+        showToast(message ?? refusal ?? 'SMTP test failed', 'error');
       }
     } catch (err) {
       fail(messageOf(err));

@@ -1,6 +1,7 @@
 // Filters, queries and row texts of the event log dialog.
 
 import type { AppEvent } from '../../../../server/eventLogger/index.js';
+import type { EventListReply } from '../../app/replies.js';
 
 export type { AppEvent };
 
@@ -64,7 +65,7 @@ function isAppEvent(value: unknown): value is AppEvent {
 }
 
 /** What a list reply changes: the rows, the total and, only when given, the file path. */
-export function readEventReply(data: Record<string, unknown>): { events: AppEvent[]; total: number; logFilePath: string | null } {
+export function readEventReply(data: Partial<Record<keyof EventListReply, unknown>>): { events: AppEvent[]; total: number; logFilePath: string | null } {
   const total = Number(data.total);
   return {
     events: Array.isArray(data.events) ? data.events.filter(isAppEvent) : [],

@@ -1,6 +1,7 @@
 // State and handlers of the event log dialog; filters and rows survive closing.
 import { useState } from 'react';
-import { readJsonObject, readStoredToken, replyError, type ApiFetch } from '../../app/api.js';
+import { readReply, readStoredToken, type ApiFetch } from '../../app/api.js';
+import { EVENT_LIST_REPLY, EVENTS_CLEARED_REPLY } from '../../app/replies.js';
 import { messageOf } from '../../app/helpers.js';
 import type { ShowToast } from '../../app/types.js';
 import { CLEAR_EVENTS_CONFIRM, eventDownloadUrl, eventListUrl, readEventReply, type AppEvent } from './eventLog.js';
@@ -43,16 +44,15 @@ export function useEventLogState({ apiFetch, showToast, authTokenRef }: EventLog
   const loadEvents = async (category = eventCategory, level = eventLevel, search = eventSearch) => {
     setEventsLoading(true);
     try {
-      const res = await apiFetch(eventListUrl({ category, level, search }));
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        if (res.status !== 401) showToast(replyError(data, 'Failed to load event logs.'), 'error');
+      const reply = await readReply(await apiFetch(eventListUrl({ category, level, search })), EVENT_LIST_REPLY);
+      if (!reply.ok) {
+        if (reply.status !== 401) showToast(reply.error ?? 'Failed to load event logs.', 'error');
         return;
       }
-      const reply = readEventReply(data);
-      setEventList(reply.events);
-      setEventTotal(reply.total);
-      if (reply.logFilePath) setEventLogFilePath(reply.logFilePath);
+      const page = readEventReply(reply.data);
+      setEventList(page.events);
+      setEventTotal(page.total);
+      if (page.logFilePath) setEventLogFilePath(page.logFilePath);
     } catch (err) {
       showToast(messageOf(err), 'error');
     } finally {
@@ -63,13 +63,12 @@ export function useEventLogState({ apiFetch, showToast, authTokenRef }: EventLog
   const clearEventLog = async () => {
     if (!window.confirm(CLEAR_EVENTS_CONFIRM)) return;
     try {
-      const res = await apiFetch('/api/logs/events', { method: 'DELETE' });
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        showToast(replyError(data, 'Failed to clear event logs.'), 'error');
+      const reply = await readReply(await apiFetch('/api/logs/events', { method: 'DELETE' }), EVENTS_CLEARED_REPLY);
+      if (!reply.ok) {
+        showToast(reply.error ?? 'Failed to clear event logs.', 'error');
         return;
       }
-      showToast(typeof data.message === 'string' && data.message !== '' ? data.message : 'Event logs cleared.');
+      showToast(reply.data.message || 'Event logs cleared.');
       await loadEvents();
     } catch (err) {
       showToast(messageOf(err), 'error');

@@ -23,7 +23,7 @@ export function sameBrandAddresses(printers: ClientPrinterRecord[], printer: Cli
 }
 
 /** The notice of a login test: ok only for a 2xx reply that says it succeeded. */
-export function testNotice(ok: boolean, data: Record<string, unknown>): DialogNotice {
+export function testNotice(ok: boolean, data: Partial<Record<'message' | 'success' | 'error', unknown>>): DialogNotice {
   const message = typeof data.message === 'string' && data.message !== '' ? data.message : null;
   return {
     text: message ?? (ok ? 'Login verified!' : 'Authentication failed.'),

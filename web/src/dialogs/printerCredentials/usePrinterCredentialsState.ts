@@ -1,7 +1,7 @@
 // State and handlers of the printer credentials dialog; held in FleetApp.
 import { useState, type FormEvent } from 'react';
-import { jsonRequest, readJsonObject, replyError, type ApiFetch } from '../../app/api.js';
-import { printerList, refreshSelection } from '../../app/fleetUpdates.js';
+import { jsonRequest, readReply, type ApiFetch } from '../../app/api.js';
+import { BULK_CREDENTIALS_REPLY, CREDENTIAL_TEST_REPLY, CREDENTIALS_SAVED_REPLY } from '../../app/replies.js';
 import { messageOf } from '../../app/helpers.js';
 import type { ClientPrinterRecord, ShowToast } from '../../app/types.js';
 import type { FleetState } from '../../app/useFleetState.js';
@@ -40,11 +40,6 @@ export function usePrinterCredentialsState(apiFetch: ApiFetch, showToast: ShowTo
   const [savingCredentials, setSavingCredentials] = useState(false);
   const [credentialsNotice, setCredentialsNotice] = useState<DialogNotice | null>(null);
 
-  const replaceFleet = (list: ClientPrinterRecord[]) => {
-    fleet.setPrinters(list);
-    fleet.setSelectedPrinter((selected) => refreshSelection(selected, list));
-  };
-
   const openCredentialsDialog = (printer: ClientPrinterRecord) => {
     const fields = openingFields(printer);
     setCredentialsPrinter(printer);
@@ -62,11 +57,11 @@ export function usePrinterCredentialsState(apiFetch: ApiFetch, showToast: ShowTo
     setTestingCredentials(true);
     setCredentialsNotice(null);
     try {
-      const res = await apiFetch(
-        `/api/printers/${printer.id}/test-credentials`,
-        jsonRequest('POST', { username: credUsername, password: credPassword }),
+      const reply = await readReply(
+        await apiFetch(`/api/printers/${printer.id}/test-credentials`, jsonRequest('POST', { username: credUsername, password: credPassword })),
+        CREDENTIAL_TEST_REPLY,
       );
-      setCredentialsNotice(testNotice(res.ok, await readJsonObject(res)));
+      setCredentialsNotice(testNotice(reply.ok, reply.data));
     } catch (err) {
       setCredentialsNotice({ type: 'err', text: messageOf(err) });
     } finally {
@@ -86,31 +81,31 @@ export function usePrinterCredentialsState(apiFetch: ApiFetch, showToast: ShowTo
     setSavingCredentials(true);
     setCredentialsNotice(null);
     try {
-      const res = await apiFetch(`/api/printers/${printer.id}/credentials`, jsonRequest('POST', { username, password }));
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setCredentialsNotice({ type: 'err', text: replyError(data, 'Failed to save credentials.') });
+      const saved = await readReply(
+        await apiFetch(`/api/printers/${printer.id}/credentials`, jsonRequest('POST', { username, password })),
+        CREDENTIALS_SAVED_REPLY,
+      );
+      if (!saved.ok) {
+        setCredentialsNotice({ type: 'err', text: saved.error ?? 'Failed to save credentials.' });
         return;
       }
-      const firstList = printerList(data.printers);
+      const firstList = saved.data.printers;
 
       let bulkError: string | null = null;
       if (others.length > 0) {
         try {
-          const bulk = await apiFetch(
-            '/api/printers/bulk-credentials',
-            jsonRequest('POST', { ips: others, username, password, copyFromIp: printer.ip_address }),
+          const bulk = await readReply(
+            await apiFetch('/api/printers/bulk-credentials', jsonRequest('POST', { ips: others, username, password, copyFromIp: printer.ip_address })),
+            BULK_CREDENTIALS_REPLY,
           );
-          const bulkData = await readJsonObject(bulk);
-          const bulkList = bulk.ok ? printerList(bulkData.printers) : null;
-          if (!bulk.ok) bulkError = replyError(bulkData, 'Failed to save credentials.');
-          if (bulkList ?? firstList) replaceFleet((bulkList ?? firstList)!);
+          if (!bulk.ok) bulkError = bulk.error ?? 'Failed to save credentials.';
+          fleet.replaceFleet(bulk.ok ? bulk.data.printers : firstList);
         } catch (err) {
           bulkError = messageOf(err);
-          if (firstList) replaceFleet(firstList);
+          fleet.replaceFleet(firstList);
         }
-      } else if (firstList) {
-        replaceFleet(firstList);
+      } else {
+        fleet.replaceFleet(firstList);
       }
 
       // The printer's own save stands; a failed copy to its brand is said as an error, not a success.

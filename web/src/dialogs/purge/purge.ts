@@ -1,12 +1,8 @@
 // Texts of the purge dialog.
+import type { StorageReply } from '../../app/replies.js';
 
 /** The part of the storage route's reply the dialog shows. */
-export interface StorageInfo {
-  dbPath: string;
-  dbSizeBytes: number;
-  configDir: string;
-  [key: string]: unknown;
-}
+export type StorageInfo = Pick<StorageReply, 'dbPath' | 'dbSizeBytes' | 'configDir'>;
 
 export const PURGE_MISSING_INPUT = 'Enter administrator username and password to confirm database purge.';
 
@@ -26,8 +22,4 @@ export function storageLines(info: StorageInfo): { dbLine: string; configLine: s
     dbLine: `DB File: ${info.dbPath} (${kb.toFixed(1)} KB)`,
     configLine: `Config Dir: ${info.configDir} (preserved)`,
   };
-}
-
-export function isStorageInfo(value: unknown): value is StorageInfo {
-  return value !== null && typeof value === 'object' && typeof (value as StorageInfo).dbPath === 'string';
 }

@@ -1,9 +1,10 @@
 // State and handlers of the purge dialog; held in FleetApp.
 import { useState, type FormEvent } from 'react';
-import { jsonRequest, readJsonObject, replyError, type ApiFetch } from '../../app/api.js';
+import { jsonRequest, readReply, type ApiFetch } from '../../app/api.js';
+import { PURGE_REPLY, STORAGE_REPLY } from '../../app/replies.js';
 import { messageOf } from '../../app/helpers.js';
 import type { SessionUser } from '../../app/types.js';
-import { isStorageInfo, purgeInputError, PURGE_FALLBACK_NOTICE, type StorageInfo } from './purge.js';
+import { purgeInputError, PURGE_FALLBACK_NOTICE, type StorageInfo } from './purge.js';
 
 export interface PurgeState {
   purgeDialogOpen: boolean;
@@ -45,13 +46,12 @@ export function usePurgeState({ apiFetch, onPurged }: PurgeOptions): PurgeState 
     setPurgeDialogOpen(true);
     void (async () => {
       try {
-        const res = await apiFetch('/api/system/storage');
-        const info = await readJsonObject(res);
-        if (!res.ok) {
-          if (res.status !== 401) setPurgeError(replyError(info, 'The storage locations could not be loaded.'));
+        const reply = await readReply(await apiFetch('/api/system/storage'), STORAGE_REPLY);
+        if (!reply.ok) {
+          if (reply.status !== 401) setPurgeError(reply.error ?? 'The storage locations could not be loaded.');
           return;
         }
-        if (isStorageInfo(info)) setStorageInfo(info);
+        setStorageInfo(reply.data);
       } catch {
         // The lines of an earlier reply, or none, stay.
       }
@@ -69,16 +69,18 @@ export function usePurgeState({ apiFetch, onPurged }: PurgeOptions): PurgeState 
     }
     setPurging(true);
     try {
-      const res = await apiFetch('/api/database/purge', jsonRequest('POST', { username: purgeUsername.trim(), password: purgePassword }));
-      const data = await readJsonObject(res);
+      const reply = await readReply(
+        await apiFetch('/api/database/purge', jsonRequest('POST', { username: purgeUsername.trim(), password: purgePassword })),
+        PURGE_REPLY,
+      );
       // A 401 here is a wrong re-entered password, not a lost session: the dialog shows it.
-      if (!res.ok) {
-        setPurgeError(replyError(data, 'Verification failed.'));
+      if (!reply.ok) {
+        setPurgeError(reply.error ?? 'Verification failed.');
         return;
       }
       setPurgeDialogOpen(false);
       setPurgePassword('');
-      onPurged(typeof data.message === 'string' && data.message !== '' ? data.message : PURGE_FALLBACK_NOTICE);
+      onPurged(reply.data.message || PURGE_FALLBACK_NOTICE);
     } catch (err) {
       setPurgeError(messageOf(err));
     } finally {

@@ -1,8 +1,9 @@
 // State and handler of the subnet-scan dialog; lives in FleetApp so the text survives closing.
 import { useState } from 'react';
-import { jsonRequest, readJsonObject, replyError, type ApiFetch } from '../../app/api.js';
-import { printerList, refreshSelection } from '../../app/fleetUpdates.js';
+import { jsonRequest, readReply, type ApiFetch } from '../../app/api.js';
+import { refreshSelection } from '../../app/fleetUpdates.js';
 import { messageOf } from '../../app/helpers.js';
+import { DISCOVERY_REPLY } from '../../app/replies.js';
 import type { ShowToast } from '../../app/types.js';
 import type { FleetState } from '../../app/useFleetState.js';
 import { INITIAL_SUBNET_TEXT, SCAN_FAILED_TEXT, parseSubnetRanges, scanCompleteText, scanStartedText } from './subnetScan.js';
@@ -28,14 +29,13 @@ export function useSubnetScanState(apiFetch: ApiFetch, showToast: ShowToast, fle
     fleet.setIsDiscovering(true);
     showToast(scanStartedText(ranges));
     try {
-      const res = await apiFetch('/api/printers/discover', jsonRequest('POST', { subnets: ranges }));
-      const data = await readJsonObject(res);
-      const list = res.ok ? printerList(data.printers) : null;
-      if (!list) {
+      const reply = await readReply(await apiFetch('/api/printers/discover', jsonRequest('POST', { subnets: ranges })), DISCOVERY_REPLY);
+      if (!reply.ok) {
         // A refusal (a range the server cannot read, a viewer) says why instead of vanishing.
-        showToast(replyError(data, SCAN_FAILED_TEXT), 'error');
+        showToast(reply.error ?? SCAN_FAILED_TEXT, 'error');
         return;
       }
+      const list = reply.data.printers;
       fleet.setPrinters(list);
       fleet.setSelectedPrinter((selected) =>
         !hadSelection && list.length > 0 ? list[0] : refreshSelection(selected, list),

@@ -1,0 +1,107 @@
+// The server's replies as the dashboard reads them: each type is the server's own declaration,
+// and each shape lists the keys the dashboard reads, checked once where the reply arrives.
+import type { LoginReply, PasswordChangeReply, SessionReply, UserCreatedReply, UserListReply } from '../../../server/routes/auth.js';
+import type { SmtpSettingsReply, TestMailReply } from '../../../server/routes/mail.js';
+import type {
+  BulkCredentialsReply,
+  CredentialTestReply,
+  CredentialsSavedReply,
+  DiscoveryReply,
+  FleetReply,
+  PollAllReply,
+  PrinterListReply,
+  PrinterReadingReply,
+} from '../../../server/routes/printers.js';
+import type {
+  BackupCreatedReply,
+  BackupDeletedReply,
+  BackupOverviewReply,
+  EventListReply,
+  EventsClearedReply,
+  PurgeReply,
+  RestoreReply,
+  StorageReply,
+} from '../../../server/routes/system.js';
+import type { ReplyShape } from './api.js';
+import { isPrinterRecord } from './fleetUpdates.js';
+import type { BackupInfo } from '../../../server/db/index.js';
+import type { ClientPrinterRecord, SessionUser, UserAccount } from './types.js';
+
+export type {
+  BackupCreatedReply,
+  BackupDeletedReply,
+  BackupOverviewReply,
+  BulkCredentialsReply,
+  CredentialTestReply,
+  CredentialsSavedReply,
+  DiscoveryReply,
+  EventListReply,
+  EventsClearedReply,
+  FleetReply,
+  LoginReply,
+  PasswordChangeReply,
+  PollAllReply,
+  PrinterListReply,
+  PrinterReadingReply,
+  PurgeReply,
+  RestoreReply,
+  SessionReply,
+  SmtpSettingsReply,
+  StorageReply,
+  TestMailReply,
+  UserCreatedReply,
+  UserListReply,
+};
+
+// A list is taken whole or not at all: an entry of another kind makes the reply malformed.
+
+/** A list whose every entry is a printer record. */
+function isPrinterList(value: unknown): value is ClientPrinterRecord[] {
+  return Array.isArray(value) && value.every(isPrinterRecord);
+}
+
+function isSessionUser(value: unknown): value is SessionUser {
+  return value !== null && typeof value === 'object' && typeof (value as SessionUser).username === 'string';
+}
+
+function isUserList(value: unknown): value is UserAccount[] {
+  return Array.isArray(value) && value.every((entry) => isSessionUser(entry) && typeof (entry as UserAccount).id === 'number');
+}
+
+function isBackupList(value: unknown): value is BackupInfo[] {
+  return (
+    Array.isArray(value) &&
+    value.every((entry) => entry !== null && typeof entry === 'object' && typeof (entry as BackupInfo).filename === 'string')
+  );
+}
+
+// Replies of the fleet routes. Fresh printer lists replace the dashboard's list whole.
+export const PRINTER_LIST_REPLY: ReplyShape<PrinterListReply> = { printers: isPrinterList };
+export const FLEET_REPLY: ReplyShape<FleetReply> = { printers: isPrinterList };
+export const DISCOVERY_REPLY: ReplyShape<DiscoveryReply> = { printers: isPrinterList };
+export const POLL_ALL_REPLY: ReplyShape<PollAllReply> = { printers: isPrinterList };
+export const BULK_CREDENTIALS_REPLY: ReplyShape<BulkCredentialsReply> = { printers: isPrinterList };
+export const CREDENTIALS_SAVED_REPLY: ReplyShape<CredentialsSavedReply> = { printers: isPrinterList };
+export const PRINTER_READING_REPLY: ReplyShape<PrinterReadingReply> = { printer: isPrinterRecord, logs: 'list' };
+export const CREDENTIAL_TEST_REPLY: ReplyShape<CredentialTestReply> = {};
+
+// Replies of the session and account routes.
+export const SESSION_REPLY: ReplyShape<SessionReply> = { authenticated: 'boolean', user: isSessionUser };
+export const LOGIN_REPLY: ReplyShape<LoginReply> = { user: isSessionUser };
+export const PASSWORD_CHANGE_REPLY: ReplyShape<PasswordChangeReply> = {};
+export const USER_LIST_REPLY: ReplyShape<UserListReply> = { users: isUserList };
+export const USER_CREATED_REPLY: ReplyShape<UserCreatedReply> = { users: isUserList };
+
+// Replies of the mail routes.
+export const SMTP_SETTINGS_REPLY: ReplyShape<SmtpSettingsReply> = { settings: 'object' };
+export const TEST_MAIL_REPLY: ReplyShape<TestMailReply> = {};
+
+// Replies of the storage, backup and event-log routes.
+export const STORAGE_REPLY: ReplyShape<StorageReply> = { dbPath: 'string' };
+export const PURGE_REPLY: ReplyShape<PurgeReply> = {};
+export const BACKUP_OVERVIEW_REPLY: ReplyShape<BackupOverviewReply> = { backups: isBackupList };
+export const BACKUP_CREATED_REPLY: ReplyShape<BackupCreatedReply> = { backups: isBackupList };
+export const BACKUP_DELETED_REPLY: ReplyShape<BackupDeletedReply> = { backups: isBackupList };
+export const RESTORE_REPLY: ReplyShape<RestoreReply> = { backups: isBackupList, printers: isPrinterList };
+export const EVENT_LIST_REPLY: ReplyShape<EventListReply> = { events: 'list' };
+export const EVENTS_CLEARED_REPLY: ReplyShape<EventsClearedReply> = {};
