@@ -183,8 +183,19 @@ describeDesktop('desktop host in a window', () => {
   let host: RunningHost;
   let port: number;
 
+  // xwininfo can hang on a loaded machine; a synchronous call would stall the whole test file,
+  // so each call is timed out and tried again a few times before the failure counts.
+  const windowTree = (): string => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return execFileSync('xwininfo', ['-root', '-tree'], { env: { ...process.env, DISPLAY: display }, encoding: 'utf8', timeout: 10_000 });
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ETIMEDOUT' || attempt >= 3) throw err;
+      }
+    }
+  };
   const windows = (): XWindow[] => {
-    const tree = execFileSync('xwininfo', ['-root', '-tree'], { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
+    const tree = windowTree();
     const found: XWindow[] = [];
     for (const match of tree.matchAll(/^\s+0x[0-9a-f]+ "([^"]*)": \([^)]*\)\s+(\d+)x(\d+)/gm)) {
       found.push({ title: match[1], width: Number(match[2]), height: Number(match[3]) });
