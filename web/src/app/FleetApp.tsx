@@ -65,14 +65,14 @@ export function FleetApp() {
 
   const fleet = useFleetState({ apiFetch, showToast, signedIn: currentUser !== null, isAdmin, autoPollSeconds });
   const table = useTableState();
-  const detail = useDetailPanelState(apiFetch, showToast, fleet);
+  const detail = useDetailPanelState({ apiFetch, showToast, fleet });
   const [addPrinterIpText, setAddPrinterIpText] = useState('');
   const detailRef = useRef<HTMLDivElement>(null);
 
-  const subnetScan = useSubnetScanState(apiFetch, showToast, fleet);
+  const subnetScan = useSubnetScanState({ apiFetch, showToast, fleet });
   const emailSettings = useEmailSettingsState({ apiFetch, showToast, currentUser, isAdmin });
   const account = useAccountState({ apiFetch, showToast, isAdmin, setUsingDefaultPassword: session.setUsingDefaultPassword });
-  const printerCredentials = usePrinterCredentialsState(apiFetch, showToast, fleet);
+  const printerCredentials = usePrinterCredentialsState({ apiFetch, showToast, fleet });
   const cloneConfig = useCloneConfigState({ apiFetch, showToast, fleet });
   const eventLog = useEventLogState({ apiFetch, showToast, authTokenRef: session.authTokenRef });
   const driverInstaller = useDriverInstallerState({ apiFetch, showToast, authTokenRef: session.authTokenRef });

@@ -1,7 +1,7 @@
 // The fleet list, its selection and the operations and timers that change them.
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import { jsonRequest, readReply, type ApiFetch } from './api.js';
-import { mergePrinter, refreshSelection, selectionAfterDelete, selectionAfterLoad } from './fleetUpdates.js';
+import { mergePrinter, selectionAfterDelete, selectionAfterLoad } from './fleetUpdates.js';
 import { formatCount, messageOf } from './helpers.js';
 import { skipWhileRunning } from './tickGuard.js';
 import { FLEET_REPLY, POLL_ALL_REPLY, PRINTER_LIST_REPLY, PRINTER_READING_REPLY } from './replies.js';
@@ -26,8 +26,11 @@ export interface FleetState {
   pollPrinter(target: string | number, label: string): Promise<void>;
   refreshAllPrinters(): Promise<void>;
   removePrinterFromFleet(id: number, label: string): Promise<void>;
-  /** A fresh list from a reply: it replaces the list, and the selected printer is refreshed from it. */
-  replaceFleet(list: ClientPrinterRecord[]): void;
+  /**
+   * A fresh list from a reply: it replaces the list, and the selected printer is refreshed from
+   * it; with `selectFirst`, the first printer is selected when none is.
+   */
+  replaceFleet(list: ClientPrinterRecord[], selectFirst?: boolean): void;
   /** Sign-out empties the list and the selection. */
   clearFleet(): void;
 }
@@ -48,9 +51,9 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
   const [pollingTargets, setPollingTargets] = useState<Record<string, boolean>>({});
   const [pollAllRunning, setPollAllRunning] = useState(false);
 
-  const replaceFleet = useCallback((list: ClientPrinterRecord[]) => {
+  const replaceFleet = useCallback((list: ClientPrinterRecord[], selectFirst = false) => {
     setPrinters(list);
-    setSelectedPrinter((selected) => refreshSelection(selected, list));
+    setSelectedPrinter((selected) => selectionAfterLoad(selected, list, selectFirst));
   }, []);
 
   const fetchPrinters = useCallback(
@@ -62,17 +65,15 @@ export function useFleetState({ apiFetch, showToast, signedIn, isAdmin, autoPoll
           if (reply.status !== 401) showToast(reply.error ?? FLEET_LOAD_FAILED_TEXT, 'error');
           return;
         }
-        const list = reply.data.printers;
-        setPrinters(list);
+        replaceFleet(reply.data.printers, selectFirst);
         setIsDiscovering(reply.data.isDiscovering === true);
-        setSelectedPrinter((selected) => selectionAfterLoad(selected, list, selectFirst));
       } catch (err) {
         console.error('Failed to fetch printers:', err);
       } finally {
         setPrintersLoading(false);
       }
     },
-    [apiFetch, showToast],
+    [apiFetch, showToast, replaceFleet],
   );
 
   // The first load after every sign-in (or a session found at page start).

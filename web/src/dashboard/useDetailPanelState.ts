@@ -24,7 +24,13 @@ export interface DetailPanelState {
   saveTonerChange(id: number): Promise<void>;
 }
 
-export function useDetailPanelState(apiFetch: ApiFetch, showToast: ShowToast, fleet: FleetState): DetailPanelState {
+export interface DetailPanelOptions {
+  apiFetch: ApiFetch;
+  showToast: ShowToast;
+  fleet: FleetState;
+}
+
+export function useDetailPanelState({ apiFetch, showToast, fleet }: DetailPanelOptions): DetailPanelState {
   const [reportCopied, setReportCopied] = useState(false);
   const [tonerFormOpen, setTonerFormOpen] = useState(false);
   const [tonerChangeDate, setTonerChangeDate] = useState('');

@@ -29,7 +29,13 @@ export interface PrinterCredentialsState {
   clearSecrets(): void;
 }
 
-export function usePrinterCredentialsState(apiFetch: ApiFetch, showToast: ShowToast, fleet: FleetState): PrinterCredentialsState {
+export interface PrinterCredentialsOptions {
+  apiFetch: ApiFetch;
+  showToast: ShowToast;
+  fleet: FleetState;
+}
+
+export function usePrinterCredentialsState({ apiFetch, showToast, fleet }: PrinterCredentialsOptions): PrinterCredentialsState {
   const [credentialsDialogOpen, setCredentialsDialogOpen] = useState(false);
   const [credentialsPrinter, setCredentialsPrinter] = useState<ClientPrinterRecord | null>(null);
   const [credUsername, setCredUsername] = useState('');

@@ -1,7 +1,6 @@
 // State and handler of the subnet-scan dialog; lives in FleetApp so the text survives closing.
 import { useState } from 'react';
 import { jsonRequest, readReply, type ApiFetch } from '../../app/api.js';
-import { refreshSelection } from '../../app/fleetUpdates.js';
 import { messageOf } from '../../app/helpers.js';
 import { DISCOVERY_REPLY } from '../../app/replies.js';
 import type { ShowToast } from '../../app/types.js';
@@ -16,7 +15,13 @@ export interface SubnetScanState {
   startSubnetScan(): Promise<void>;
 }
 
-export function useSubnetScanState(apiFetch: ApiFetch, showToast: ShowToast, fleet: FleetState): SubnetScanState {
+export interface SubnetScanOptions {
+  apiFetch: ApiFetch;
+  showToast: ShowToast;
+  fleet: FleetState;
+}
+
+export function useSubnetScanState({ apiFetch, showToast, fleet }: SubnetScanOptions): SubnetScanState {
   const [subnetDialogOpen, setSubnetDialogOpen] = useState(false);
   const [subnetText, setSubnetText] = useState(INITIAL_SUBNET_TEXT);
 
@@ -36,10 +41,7 @@ export function useSubnetScanState(apiFetch: ApiFetch, showToast: ShowToast, fle
         return;
       }
       const list = reply.data.printers;
-      fleet.setPrinters(list);
-      fleet.setSelectedPrinter((selected) =>
-        !hadSelection && list.length > 0 ? list[0] : refreshSelection(selected, list),
-      );
+      fleet.replaceFleet(list, !hadSelection);
       showToast(scanCompleteText(list.length));
     } catch (err) {
       showToast(messageOf(err), 'error');
