@@ -14,7 +14,8 @@ import { SECRET_KEY_FILE_NAME } from '../../../server/db/secrets.js';
 import { KEPT_EVENTS_AFTER_TRIM, MAX_DB_EVENTS } from '../../../server/eventLogger/store.js';
 import { PERMISSION_DENIED_MESSAGE } from '../../../server/http/index.js';
 import { GMAIL_SMTP_HOST, OFFICE365_SMTP_HOST } from '../../../server/mailer/settings.js';
-import { MAX_BLOCK_ADDRESSES } from '../../../server/snmpCollector/discovery.js';
+import { LOW_TONER_THRESHOLD_RANGE, MIN_ALERT_COOLDOWN_MINUTES } from '../../../server/mailer/validation.js';
+import { MAX_BLOCK_ADDRESSES, MAX_SCAN_ADDRESSES } from '../../../server/snmpCollector/discovery.js';
 import { noResponseMessage } from '../../../server/snmpCollector/readings.js';
 import { formatCount } from '../app/helpers.js';
 import { MIN_PASSWORD_LENGTH } from './account/account.js';
@@ -59,6 +60,7 @@ describe('manual and help texts', () => {
   it.each([
     ['the storage layout', ['data/printers.sqlite', defaultAppConfig.databaseFile, 'data/backups/', `<AppFolder>/${DEFAULT_LOG_FILE_PATH}`, 'APP_DATA_DIR']],
     ['the settings files', ['config/app.config.json', 'config/smtp.config.json', SECRET_KEY_FILE_NAME, INITIAL_PASSWORD_KEY]],
+    ['the scan-prefix setting', ['siteScanPrefixes' satisfies keyof typeof defaultAppConfig]],
     ['the PowerShell setting', [`${POWERSHELL_EXE_SETTING} setting, ${DEFAULT_POWERSHELL_EXE} by default`]],
     ['the backup file names', [`${BACKUP_PREFIX}-<date>_<time>.sqlite`, `${PRE_RESTORE_PREFIX}-<date>_<time>.sqlite`]],
     ['the mail hosts and keys', [OFFICE365_SMTP_HOST, GMAIL_SMTP_HOST, 'EMAIL_ACTIVE_PROVIDER', 'O365_SMTP_*', 'GMAIL_SMTP_*', 'SMTP_TO']],
@@ -71,6 +73,9 @@ describe('manual and help texts', () => {
         `newest ${EVENT_LIST_LIMIT} events`,
         `at most ${formatCount(MAX_DB_EVENTS)} events, then the newest ${formatCount(KEPT_EVENTS_AFTER_TRIM)}`,
         `first ${formatCount(MAX_BLOCK_ADDRESSES)}`,
+        `more than ${formatCount(MAX_SCAN_ADDRESSES)} addresses`,
+        `from ${LOW_TONER_THRESHOLD_RANGE.min} to ${LOW_TONER_THRESHOLD_RANGE.max}`,
+        `(${MIN_ALERT_COOLDOWN_MINUTES} or more`,
       ],
     ],
   ])('name %s as the system has them', (_what, names) => {
@@ -79,7 +84,7 @@ describe('manual and help texts', () => {
 
   // Each control the texts name, and the source that draws it.
   const CONTROLS: ReadonlyArray<[file: string, labels: string[]]> = [
-    ['app/FleetApp.tsx', ['Scan Subnets', 'Poll All', 'Export CSV', 'Email Alerts', 'Event Logs', 'User Manual', 'Backup / Restore', 'Purge DB']],
+    ['app/FleetApp.tsx', ['Scan Subnets', 'Poll All', 'Export CSV', 'Email Alerts', 'Event Logs', 'User Manual', 'Scan Setup', 'Backup / Restore', 'Purge DB']],
     ['shell/HeaderToolbar.tsx', ['Auto-Poll']],
     ['shell/AutoPollSelect.tsx', ['Every 30s', 'Every 1 min', 'Every 5 min']],
     ['dialogs/subnetScan/SubnetScanModal.tsx', ['Start Subnet Scan']],
@@ -115,6 +120,26 @@ describe('manual and help texts', () => {
     ],
     ['dialogs/emailSettings/emailSettings.ts', ['Send Test']],
     ['dialogs/databaseBackup/DatabaseBackupModal.tsx', ['Create Server Snapshot', 'Download Live Backup (.sqlite)']],
+    ['dashboard/PrinterTableRow.tsx', ['Driver']],
+    [
+      'dialogs/driverInstaller/DriverInstallerModal.tsx',
+      [
+        'Install to PC / Laptop IP',
+        'Target User PC / Laptop IP Address',
+        'Use This Server PC (127.0.0.1)',
+        'Check PC & Drivers',
+        'Windows Printer Display Name on Target PC',
+        'Print Test Page',
+        '1-Click Setup Script (.bat / .ps1)',
+        'Download .BAT Installer',
+        'Download .PS1 Script',
+        'Windows Batch (.BAT)',
+        'PowerShell (.PS1)',
+        'PCL6 Drivers',
+        'Official Download Portal',
+      ],
+    ],
+    ['dialogs/driverInstaller/driverInstaller.ts', ['Install Driver on', 'Verified & Installed']],
   ];
 
   it.each(CONTROLS)('name the controls of %s as it draws them', (file, labels) => {

@@ -40,7 +40,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       {
         title: 'Scan your subnets',
         detail:
-          'Press Scan Subnets, enter CIDR blocks such as 192.168.1.0/24 or three-part prefixes such as 172.16.5, separated by commas or new lines, and press Start Subnet Scan. Every address that answers SNMPv1 is read and stored; the table fills while the scan runs.',
+          'Press Scan Subnets, enter CIDR blocks such as 192.168.1.0/24 or three-part prefixes such as 172.16.5, separated by commas, blanks or new lines, and press Start Subnet Scan. Every address that answers SNMPv1 is read and stored; the table fills while the scan runs.',
       },
       {
         title: 'Add or query one printer',
@@ -50,7 +50,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       {
         title: 'Poll the whole fleet',
         detail:
-          'Poll All reads every stored printer again and sweeps the local networks of the server\'s PC for new ones. Choose Every 30s, Every 1 min or Every 5 min under Auto-Poll to repeat it while this page stays open.',
+          'Poll All reads every stored printer again and sweeps the /24 networks of the server\'s PC (and those of the siteScanPrefixes setting) for new ones. Choose Every 30s, Every 1 min or Every 5 min under Auto-Poll to repeat it while this page stays open.',
       },
       {
         title: 'Read the detail view and toner history',
@@ -100,7 +100,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     ],
     notes: [
       'When the PC\'s firewall blocks remote management, download the Windows Batch (.BAT) or PowerShell (.PS1) installer on the 1-Click Setup Script tab and let the user double-click it on that PC.',
-      'The Official Drivers tab names the maker\'s universal driver package with its download portal. Install it on the PC for finisher and tray controls, then install the queue again.',
+      'The Official <brand> PCL6 Drivers tab names the maker\'s universal driver package with its download portal. Install it on the PC for finisher and tray controls, then install the queue again.',
     ],
     faqs: [
       {
@@ -169,7 +169,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       {
         title: 'Set recipients, threshold and cool-down',
         detail:
-          'Enter the Primary Recipients (To) address and any Carbon Copy (CC - Optional) addresses, the low-toner Threshold (≤ %) and the Notification Cooldown, the minutes between two alerts about the same printer.',
+          'Enter the Primary Recipients (To) address and any Carbon Copy (CC - Optional) addresses, the low-toner Threshold (≤ %) from 5 to 50 and the Notification Cooldown, the minutes (1 or more) between two alerts about the same printer. A save outside these rules is refused with a sentence naming the field.',
       },
       {
         title: 'Test and save',
@@ -207,13 +207,13 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       },
     ],
     notes: [
-      'adminuser may do everything; viewusers may look at the fleet, readings, reports, logs and clone comparisons, but not change printers, settings, users or the database.',
+      'adminuser may do everything; viewusers may look at the fleet, readings, reports, logs and clone comparisons, read stored printers again and record toner changes, but not add, delete or configure printers, nor change settings, users or the database.',
       'The account admin starts with the password of the initialAdminPassword setting in config/app.config.json; change it at the first sign-in. The last administrator account and your own signed-in account cannot be deleted.',
     ],
     faqs: [
       {
         q: 'Why are some buttons missing for me?',
-        a: 'The dashboard hides the controls that your group may not use, such as Poll All, Email Alerts, Backup / Restore and Purge DB for viewusers, and the server checks every request again. Ask an administrator if you need one of them.',
+        a: 'The dashboard hides the controls that your group may not use, such as Poll All, Email Alerts, Scan Setup, Backup / Restore and Purge DB for viewusers, and the server checks every request again. Ask an administrator if you need one of them.',
       },
     ],
   },

@@ -40,14 +40,14 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
     shortTitle: 'Getting Started',
     icon: MANUAL_ICON,
     summary:
-      'Orvinel watches your office printers and multifunction devices: it finds them on your subnets, reads status, toner, drums, trays and counters over SNMPv1 (and from the web pages of Ricoh, HP and Sharp devices), keeps every reading in its own SQLite database, mails low-toner and empty-tray alerts, copies settings between Ricoh or Sharp devices of the same brand, helps install print queues on Windows PCs, and records who did what in its event log.',
+      'Orvinel watches your office printers and multifunction devices: it finds them on your subnets, reads status, toner, drums, trays and counters over SNMPv1 (and from the web pages of Ricoh, HP and Sharp devices), keeps every reading in its own SQLite database, mails low-toner and empty-tray alerts, copies settings between Ricoh or Sharp devices of the same brand, helps install print queues on Windows PCs, adds scan-to-folder and scan-to-e-mail destinations to printers\' address books (Scan Setup), and records who did what in its event log.',
     blocks: [
       {
         heading: 'Launching the Application & Where Its Data Lives',
         bullets: [
           'Start Orvinel with npm start in its folder. Where a display and Chromium are available it opens the dashboard in its own desktop window, and a second start only brings that window to the front; without a display the server runs on its own and prints the address it serves (Ctrl+C stops it).',
           'From a browser on another machine open http://<Server-IP>:3001/ and sign in there. The server answers on every network interface of its PC, on port 3001 unless the port setting in config/app.config.json names another; when that port is taken it uses a free one and prints it on the console.',
-          'The database, settings and logs are kept in their own folders of the storage folder, written <AppFolder> in this manual: data/printers.sqlite, data/backups/, data/logs/ and config/. A copy run from its source folder keeps them in that folder; an installed copy on Linux uses its program folder when it may write there, else ~/.config/Orvinel; a server started alone (npm run serve) uses the folder named by APP_DATA_DIR when that is set.',
+          'The database, settings and logs are kept in their own folders of the storage folder, written <AppFolder> in this manual: data/printers.sqlite, data/backups/, data/logs/ and config/. A copy run from its source folder keeps them in that folder; an installed copy on Linux uses its program folder when it may write there and it lies outside system folders such as /usr and /opt, else ~/.config/Orvinel; a server started alone (npm run serve) uses the folder named by APP_DATA_DIR when that is set.',
         ],
       },
       {
@@ -71,8 +71,8 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
       {
         heading: 'What Each Group May Do',
         bullets: [
-          'adminuser (administrators) may do everything: scan subnets, add, poll and delete printers, save printer web logins, run clones and driver installations, configure e-mail alerts, manage users, clear the event log, and back up, restore or purge the database.',
-          'viewusers (viewers) see the whole fleet and may read a stored printer again with Get Information, record toner changes, export CSV files and maintenance reports, compare clone targets and read the clone log, read the event log, download driver setup scripts and change their own password. Anything else is refused with "Permission denied: This action is only available to the adminuser group."',
+          'adminuser (administrators) may do everything: scan subnets, add, poll and delete printers, save printer web logins, run clones and driver installations, set up scan destinations, configure e-mail alerts, manage users, clear the event log, and back up, restore or purge the database.',
+          'viewusers (viewers) see the whole fleet and may read a stored printer again with Get Information, record toner changes, export CSV files and maintenance reports, compare clone targets and read the clone log, read the event log, download driver setup scripts, see the vendor driver links, print a test page and change their own password. Anything else is refused with "Permission denied: This action is only available to the adminuser group."',
         ],
       },
       {
@@ -96,9 +96,9 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
       {
         heading: 'Adding Printers: Subnet Scan, One Address, Poll All',
         bullets: [
-          'Scan Subnets (administrators): enter CIDR blocks such as 192.168.1.0/24 or three-part prefixes such as 172.16.5, separated by commas or new lines, and press Start Subnet Scan. Every address that answers SNMPv1 is read and stored, and the table fills while the scan runs; a block larger than 1,024 addresses is swept only over its first 1,024.',
-          'Query / Add Printer by IP Address (administrators): type one address and press Get Info. A stored printer is read again at once; a new address joins the fleet when it answers.',
-          'Poll All (administrators) reads every stored printer again and also sweeps the local networks of the server\'s PC for new printers. The Auto-Poll select repeats it every 30 s, 1 min or 5 min, but only while a dashboard page stays open. A printer that does not answer is counted offline (on the Fleet Reachability card that viewers see) until its next good reading.',
+          'Scan Subnets (administrators): enter single addresses, CIDR blocks from /16 to /32 such as 192.168.1.0/24, or three-part prefixes such as 172.16.5, separated by commas, blanks or new lines, and press Start Subnet Scan. Every address that answers SNMPv1 is read and stored, and the table fills while the scan runs. A block is swept only over its first 1,024 addresses; an entry of another form, or more than 65,536 addresses in all, is refused before anything is swept.',
+          'Query / Add Printer by IP Address: type one address and press Get Info. A stored printer is read again at once (viewers may do this too); a new address joins the fleet when it answers (administrators only).',
+          'Poll All (administrators) reads every stored printer again and also sweeps for new printers the /24 networks of the server\'s PC and those of the siteScanPrefixes setting in config/app.config.json. The Auto-Poll select repeats it every 30 s, 1 min or 5 min, but only while a dashboard page stays open. A printer that does not answer is counted offline (on the Fleet Reachability card that viewers see) until its next good reading.',
         ],
       },
       {
@@ -174,7 +174,7 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
     shortTitle: 'Email Alerts',
     icon: EMAIL_ICON,
     summary:
-      'Email Alerts (administrators) sets the SMTP account that mails alerts. After each reading that finds a toner at or below the threshold or an empty paper tray, Orvinel mails the recipients, then waits the cool-down before mailing about that printer again. Alerts therefore follow the readings: no reading, no alert.',
+      'Email Alerts (administrators) sets the SMTP account that mails alerts. After each reading that finds a toner at or below the threshold or an empty paper tray, Orvinel mails the recipients and, once a mail about a printer has gone out, waits the cool-down before mailing about that printer again. Alerts therefore follow the readings: no reading, no alert.',
     blocks: [
       {
         heading: 'Providers, Recipients, Alert Rules & the Test Mail',
@@ -183,7 +183,7 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
           'Set Active makes the edited profile the ACTIVE SENDER: every alert goes out through it, and the other profile is kept for later.',
           'Primary Recipients (To) takes one address; Carbon Copy (CC - Optional) takes any number, separated by commas or semicolons. Both serve either profile.',
           'Low Toner Alert mails when a colour is at or below Threshold (≤ %) (5 to 50, 20 by default); Out of Paper Alert when any tray reports empty. Enable Automated Email Notifications switches all alerts on or off.',
-          'Notification Cooldown is the least time in minutes between two alerts about the same printer (60 by default). The server keeps it in memory, so a restart starts it afresh.',
+          'Notification Cooldown is the least time in minutes between two alerts about the same printer (1 or more, 60 by default). The server keeps it in memory, so a restart starts it afresh. Saving refuses a threshold, cool-down, port or recipient address outside these rules, with a sentence naming the field.',
           'Send Test saves the settings first and then mails the address under Dispatch Test Email via, through the profile you are editing; the banner shows the server\'s answer. Save Email Configuration saves without a test.',
         ],
         tip: 'Saving writes config/smtp.config.json under <AppFolder> and copies the mail keys (EMAIL_ACTIVE_PROVIDER, O365_SMTP_*, GMAIL_SMTP_*, SMTP_TO and the rest) into the .env file of the program folder and, when it is another folder, of <AppFolder>. A mail key set in .env wins over the file. Both files hold the mail password for the server to use and are written readable by their owner only; the dashboard shows a saved password only as ********.',
@@ -196,7 +196,7 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
     shortTitle: 'Event Logs',
     icon: EVENT_LOGS_ICON,
     summary:
-      'The event log is the audit trail: sign-ins and sign-outs, refused requests, server errors, subnet scans and Poll All, deleted printers, clones, driver actions, mail settings and test mails, user changes and every database operation, each with its time, level, category, user, target and message, in the database and in a daily text file.',
+      'The event log is the audit trail: sign-ins and sign-outs, refused requests, server errors, subnet scans and Poll All, deleted printers, clones, driver actions, scan destination setups, mail settings and test mails, user changes and every database operation, each with its time, level, category, user, target and message, in the database and in a daily text file.',
     blocks: [
       {
         heading: 'Opening, Filtering, Downloading & Clearing the Event Log',
@@ -221,7 +221,7 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
       {
         heading: 'Where the Database, Logs & Settings Are Stored',
         bullets: [
-          'The database is <AppFolder>/data/printers.sqlite: printers, reading history, toner changes, clone log, user accounts, sessions and the event table. Backup / Restore keeps its snapshots beside it in data/backups/ as printers-backup-<date>_<time>.sqlite, and every restore first saves the live database there as pre-restore-safety-<date>_<time>.sqlite, so a restore can be undone.',
+          'The database is <AppFolder>/data/printers.sqlite: printers, reading history, toner changes, clone log, user accounts, sessions and the event table. Backup / Restore keeps its snapshots beside it in data/backups/ as printers-backup-<date>_<time>.sqlite, and every restore first checks the chosen file and saves the live database there as pre-restore-safety-<date>_<time>.sqlite, so a restore can be undone. When the database file cannot be written (a read-only folder or disk), the server opens it read-only: it answers from what the file holds and refuses every change, a new sign-in included, with a sentence saying that the file is read-only, until it can be written again.',
           'The daily event-log files are <AppFolder>/data/logs/app-YYYY-MM-DD.log, one per day; clearing the event log and purging the database keep them.',
           'The settings are in <AppFolder>/config/: app.config.json (port, database file, initialAdminPassword and other settings), smtp.config.json (the mail settings) and printer-credentials.key, the key with which saved printer passwords are encrypted. Copy this folder together with the database: without its key, a restored database\'s printer passwords must be saved again.',
           'The mail keys are also written to the .env file of <AppFolder> (and of the program folder when that is another one); a mail key there wins over smtp.config.json and is read afresh before every mail.',
@@ -230,7 +230,7 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
       {
         heading: 'Purging & Recreating the Database',
         bullets: [
-          'Purge DB (administrators) asks for an administrator user name and password again, then deletes the database file and starts an empty one: printers, history, clone log, saved printer logins, events and user accounts are gone, every session ends, and admin is created again with the initialAdminPassword setting.',
+          'Purge DB (administrators) asks for an administrator user name and password again, then deletes the database file and starts an empty one: printers, history, clone log, saved printer logins, events and user accounts are gone, every session ends, and admin is created again with the initialAdminPassword setting. While that setting is empty the purge is refused, so someone can always sign in afterwards.',
           'The purge takes no backup of its own: first press Create Server Snapshot or Download Live Backup (.sqlite) under Backup / Restore. Saved backups in data/backups/ and the daily log files survive the purge.',
         ],
       },
