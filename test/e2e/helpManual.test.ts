@@ -3,7 +3,11 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { useFakePowerShell } from '../fakes/powershell/index.js';
 import { describeSealed } from '../sealed.js';
+import { startSimulatedPrinter } from '../sim/printer.js';
+import { ricohColourProfile } from '../sim/profiles.js';
+import type { SimulatedPrinter } from '../sim/types.js';
 import {
   ADMIN_PASSWORD,
   VIEWER,
@@ -12,6 +16,7 @@ import {
   newPage,
   nextDownload,
   openDashboard,
+  row,
   signIn,
   startBrowserSuite,
   toolbarButton,
@@ -22,7 +27,10 @@ const NARROW = 390;
 const MANUAL_TITLE = 'Orvinel — Built-In User Manual';
 const HELP_TITLE = 'Interactive User Help & Process Guide';
 
+// The driver dialog asks the server's PowerShell for drivers as it opens.
+useFakePowerShell();
 let suite: BrowserSuite;
+let ricoh: SimulatedPrinter;
 
 const dashboardAs = (username: string, password: string, width = 1480): Promise<Page> =>
   openDashboard(suite.browser, suite.server.baseUrl, username, password, { width });
@@ -62,9 +70,12 @@ async function countPrints(page: Page): Promise<() => Promise<number>> {
 describeSealed('user manual and help center in the browser', () => {
   beforeAll(async () => {
     suite = await startBrowserSuite();
+    ricoh = await startSimulatedPrinter(ricohColourProfile());
+    await suite.pollAll([ricoh]);
   }, 120_000);
 
   afterAll(async () => {
+    await ricoh?.stop();
     await suite?.stop();
   });
 
@@ -220,6 +231,35 @@ describeSealed('user manual and help center in the browser', () => {
     await expect(dialogOnTop(page)).resolves.toContain(HELP_TITLE);
     await page.context().close();
   });
+
+  // Each dialog with a Help button, how it is opened, and the topic its Help shows ("overview" is no topic).
+  const HELP_BUTTONS: ReadonlyArray<[dialogTitle: string, open: (page: Page) => Promise<void>, topic: string]> = [
+    [
+      'Remote Printer Driver Installer (Target PC / Laptop IP)',
+      (page) => row(page, ricoh.ip).getByRole('button', { name: 'Driver', exact: true }).click(),
+      'Install Printer Drivers (Local & Remote PC)',
+    ],
+    ['Multi-Brand Scan-to-Folder & Scan-to-Email Setup', (page) => toolbarButton(page, 'Scan Setup').click(), 'Discover, Add & Monitor Printers'],
+  ];
+
+  it.each(HELP_BUTTONS)('opens the help above "%s" on its topic, and F1 over it on the fleet topic', async (title, open, topic) => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    await open(page);
+    const box = dialog(page, title);
+    await box.waitFor();
+    await box.getByRole('button', { name: 'Help', exact: true }).click();
+    await expect(helpTopicShown(page)).resolves.toBe(topic);
+    await expect(highlightedTopic(page)).resolves.toContain(topic);
+    await expect(dialogOnTop(page)).resolves.toContain(HELP_TITLE);
+    await help(page).getByRole('button', { name: 'Close' }).click();
+    await expect(help(page).count()).resolves.toBe(0);
+    await expect(dialogOnTop(page)).resolves.toContain(title);
+
+    await page.keyboard.press('F1');
+    await expect(helpTopicShown(page)).resolves.toBe('Discover, Add & Monitor Printers');
+    await expect(dialogOnTop(page)).resolves.toContain(HELP_TITLE);
+    await page.context().close();
+  }, 60_000);
 
   it('opens both from the narrow menu and the narrow help icon, and keeps narrow screenshots', async () => {
     const page = await dashboardAs(VIEWER.username, VIEWER.password, NARROW);
