@@ -244,7 +244,7 @@ describeSealed('the clone dialog in the browser', () => {
     await page.context().close();
   }, 60_000);
 
-  it('stacks the blocks in a narrow window, opens from the menu, and refuses a run without categories', async () => {
+  it('stacks the blocks in a narrow window, opens from the menu, refuses a run without categories and takes a typed source', async () => {
     const before = await cloneLogCount();
     const page = await openDashboard(suite.browser, suite.server.baseUrl, 'admin', ADMIN_PASSWORD, { width: 390 });
     await page.getByRole('button', { name: 'Toggle Menu' }).click();
@@ -294,6 +294,27 @@ describeSealed('the clone dialog in the browser', () => {
     await expect(box.getByTestId('clone-error').count()).resolves.toBe(0);
     await box.getByTestId('clone-diff-preview').scrollIntoViewIfNeeded();
     await keepScreenshot(page, 'dialog-clone-390-preview');
+
+    // A typed source that no fleet printer has: every line compatible, nothing to select by brand.
+    await box.getByLabel('1. Source Machine (Master Template)').selectOption('');
+    await expect(box.getByTestId('clone-diff-preview').count()).resolves.toBe(0);
+    const typed = box.getByLabel('Or type a Source IP directly:');
+    await typed.fill('127.250.250.9');
+    const lines = box.getByTestId('clone-target-row');
+    await expect(lines.evaluateAll((els) => els.map((el) => el.textContent?.includes('Compatible') && !el.textContent.includes('Brand Mismatch')))).resolves.toEqual([
+      true,
+      true,
+      true,
+    ]);
+    await expect(box.getByText('Only target machines matching the source brand will accept cloned configuration profiles.').isVisible()).resolves.toBe(true);
+    await box.getByRole('button', { name: 'Select All Matching' }).click();
+    await expect(box.getByText('2. Destination Machines (1 Selected)').isVisible()).resolves.toBe(true);
+    // Typing a fleet printer's address switches the block to its lines; the destinations stay.
+    await typed.fill(sharp.ip);
+    await expect(box.getByTestId('clone-source-details').textContent()).resolves.toContain(sharp.ip);
+    await expect(box.getByLabel('1. Source Machine (Master Template)').inputValue()).resolves.toBe(sharp.ip);
+    await expect(targetRow(box, destination.ip).getByRole('checkbox').isChecked()).resolves.toBe(true);
+    await expect(targetRow(box, destination.ip).textContent()).resolves.toContain('Brand Mismatch');
     await page.context().close();
   }, 60_000);
 });
