@@ -27,7 +27,7 @@ const NARROW = 390;
 const MANUAL_TITLE = 'Orvinel — Built-In User Manual';
 const HELP_TITLE = 'Interactive User Help & Process Guide';
 
-// The driver dialog asks the server's PowerShell for drivers as it opens.
+// The driver dialog opens from a printer's row and asks the server's PowerShell for drivers as it opens.
 useFakePowerShell();
 let suite: BrowserSuite;
 let ricoh: SimulatedPrinter;
@@ -238,6 +238,11 @@ describeSealed('user manual and help center in the browser', () => {
       'Remote Printer Driver Installer (Target PC / Laptop IP)',
       (page) => row(page, ricoh.ip).getByRole('button', { name: 'Driver', exact: true }).click(),
       'Install Printer Drivers (Local & Remote PC)',
+    ],
+    [
+      'Clone Machine Configuration (1 Source → Multiple Targets Simultaneously)',
+      (page) => toolbarButton(page, 'Clone Config').click(),
+      'Clone Printer Settings (1 Source -> Multiple Targets)',
     ],
     ['Multi-Brand Scan-to-Folder & Scan-to-Email Setup', (page) => toolbarButton(page, 'Scan Setup').click(), 'Discover, Add & Monitor Printers'],
   ];

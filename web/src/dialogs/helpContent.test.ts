@@ -84,7 +84,7 @@ describe('manual and help texts', () => {
 
   // Each control the texts name, and the source that draws it.
   const CONTROLS: ReadonlyArray<[file: string, labels: string[]]> = [
-    ['app/FleetApp.tsx', ['Scan Subnets', 'Poll All', 'Export CSV', 'Email Alerts', 'Event Logs', 'User Manual', 'Scan Setup', 'Backup / Restore', 'Purge DB']],
+    ['app/FleetApp.tsx', ['Scan Subnets', 'Poll All', 'Export CSV', 'Clone Config', 'Email Alerts', 'Event Logs', 'User Manual', 'Scan Setup', 'Backup / Restore', 'Purge DB']],
     ['shell/HeaderToolbar.tsx', ['Auto-Poll']],
     ['shell/AutoPollSelect.tsx', ['Every 30s', 'Every 1 min', 'Every 5 min']],
     ['dialogs/subnetScan/SubnetScanModal.tsx', ['Start Subnet Scan']],
@@ -120,7 +120,27 @@ describe('manual and help texts', () => {
     ],
     ['dialogs/emailSettings/emailSettings.ts', ['Send Test']],
     ['dialogs/databaseBackup/DatabaseBackupModal.tsx', ['Create Server Snapshot', 'Download Live Backup (.sqlite)']],
-    ['dashboard/PrinterTableRow.tsx', ['Driver']],
+    ['dashboard/PrinterTableRow.tsx', ['Driver', 'Clone']],
+    [
+      'dialogs/cloneConfig/CloneConfigModal.tsx',
+      [
+        '1. Source Machine (Master Template)',
+        '2. Destination Machines',
+        'Select All',
+        '+ Add IP',
+        'Printer Web Admin Credentials (Applies to Source & Targets)',
+        'Save credentials to selected printers',
+        'Compare Diff (',
+        'Preview Target Diff',
+        'Will Update',
+        'Matches',
+        '3. Configuration Categories to Clone',
+        'Machine(s) Simultaneously',
+        'Audit Logs',
+        'Export Master Profile (.JSON)',
+      ],
+    ],
+    ['dialogs/cloneConfig/cloneConfig.ts', ['System, Email & Security', 'All Paper Trays', 'DNS, SNMP, SMB & AirPrint', 'Print & Copy Defaults', 'Scanner Defaults']],
     [
       'dialogs/driverInstaller/DriverInstallerModal.tsx',
       [

@@ -145,7 +145,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
     faqs: [
       {
         q: 'Will cloning change a target\'s name or IP address?',
-        a: 'No. Names, location, serial and MAC numbers and IP addressing are never copied, and the comparison shows exactly which parameters will change before you run it. Export Master Profile (.JSON) saves the source\'s settings as a file for your records; the dashboard does not load it back.',
+        a: 'No. Names, location, serial and MAC numbers and IP addressing are never copied, and the comparison shows exactly which parameters will change before you run it. After Compare Diff, Export Master Profile (.JSON) saves the source\'s settings, passwords masked, as a file for your records; the dashboard does not load it back.',
       },
     ],
   },

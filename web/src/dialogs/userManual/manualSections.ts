@@ -163,7 +163,7 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
           'Under Printer Web Admin Credentials (Applies to Source & Targets) enter the web administrator login, or leave it blank to use each printer\'s saved login or factory default. With Save credentials to selected printers ticked, a typed login is saved, encrypted, on those printers.',
           'Press Compare Diff (<n> Targets). Preview Target Diff shows, per target, each parameter with its source and target value, marked Will Update or Matches; a blocked target shows why.',
           'Untick the categories you do not want under 3. Configuration Categories to Clone and press Clone to <n> Machine(s) Simultaneously (administrators). The summary lists SUCCESS or FAILED for every target with the sections it updated.',
-          'The Audit Logs tab lists past runs, newest first. Export Master Profile (.JSON) saves the source\'s settings as a file for your records; the dashboard does not load such a file back.',
+          'The Audit Logs tab lists past runs, newest first. After a comparison, Export Master Profile (.JSON) saves the source\'s settings as read for it, passwords shown as ********, as a file for your records; the dashboard does not load such a file back.',
         ],
       },
     ],
