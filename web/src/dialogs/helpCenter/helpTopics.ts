@@ -125,7 +125,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       {
         title: 'Enter the printers\' web admin login',
         detail:
-          'Type the web administrator user name and password under Printer Web Admin Credentials, or leave them blank to use each printer\'s saved login or factory default. Save credentials to selected printers saves a typed login, encrypted, on those printers.',
+          'Type the web administrator user name and password under Printer Web Admin Credentials, or leave them blank to use each printer\'s saved login or factory default. Save credentials to selected printers saves a typed login, encrypted, on those printers when the clone runs.',
       },
       {
         title: 'Compare before you copy',
@@ -135,7 +135,7 @@ export const HELP_TOPICS: readonly HelpTopic[] = [
       {
         title: 'Run the clone',
         detail:
-          'Choose the categories to copy (paper trays, network services, print, scanner and system settings) and press Clone to <n> Machine(s) Simultaneously. Each target reports SUCCESS or FAILED with the sections it updated.',
+          'Choose the categories to copy (paper trays, network services, print, scanner and system settings) and press Clone to <n> Machine(s) Simultaneously. Each target reports SUCCESS with the sections it updated, or FAILED with the reason.',
       },
     ],
     notes: [

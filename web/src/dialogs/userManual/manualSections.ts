@@ -160,10 +160,10 @@ export const USER_MANUAL_SECTIONS: readonly ManualSection[] = [
         bullets: [
           'Press Clone Config in the toolbar, or Clone on a printer\'s row or detail panel, and choose the master under 1. Source Machine (Master Template). Every other fleet printer of its brand is ticked as a destination.',
           'Adjust 2. Destination Machines: tick or untick printers, press Select All <brand> or Clear, or type more addresses and press + Add IP.',
-          'Under Printer Web Admin Credentials (Applies to Source & Targets) enter the web administrator login, or leave it blank to use each printer\'s saved login or factory default. With Save credentials to selected printers ticked, a typed login is saved, encrypted, on those printers.',
+          'Under Printer Web Admin Credentials (Applies to Source & Targets) enter the web administrator login, or leave it blank to use each printer\'s saved login or factory default. With Save credentials to selected printers ticked, a typed login is saved, encrypted, on the source and the fleet\'s destinations when the clone runs.',
           'Press Compare Diff (<n> Targets). Preview Target Diff shows, per target, each parameter with its source and target value, marked Will Update or Matches; a blocked target shows why.',
-          'Untick the categories you do not want under 3. Configuration Categories to Clone and press Clone to <n> Machine(s) Simultaneously (administrators). The summary lists SUCCESS or FAILED for every target with the sections it updated.',
-          'The Audit Logs tab lists past runs, newest first. After a comparison, Export Master Profile (.JSON) saves the source\'s settings as read for it, passwords shown as ********, as a file for your records; the dashboard does not load such a file back.',
+          'Untick the categories you do not want under 3. Configuration Categories to Clone and press Clone to <n> Machine(s) Simultaneously (administrators). The summary lists every target as SUCCESS with the sections it updated, FAILED with the reason, or SKIPPED when it is the source itself.',
+          'The Audit Logs tab lists the newest 30 target rows of past runs, newest first. After a comparison, Export Master Profile (.JSON) saves the source\'s settings as read for it, passwords shown as ********, as a file for your records; the dashboard does not load such a file back.',
         ],
       },
     ],
