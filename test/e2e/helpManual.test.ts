@@ -266,6 +266,28 @@ describeSealed('user manual and help center in the browser', () => {
     await page.context().close();
   }, 60_000);
 
+  // The dialogs without a Help button of their own, and how each is opened.
+  const OTHER_DIALOGS: ReadonlyArray<[dialogTitle: string, open: (page: Page) => Promise<void>]> = [
+    ['Scan Custom CIDR Subnets', (page) => toolbarButton(page, 'Scan Subnets').click()],
+    ['Account Security & Users', (page) => page.getByTestId('user-badge').first().click()],
+    ['Printer Web Admin Credentials', (page) => row(page, ricoh.ip).getByRole('button', { name: 'Login', exact: true }).click()],
+    ['Application Event Logs', (page) => toolbarButton(page, 'Event Logs').click()],
+    ['SQLite Database Backup & Restore', (page) => toolbarButton(page, 'Backup / Restore').click()],
+    ['Purge Local Database File', (page) => toolbarButton(page, 'Purge DB').click()],
+  ];
+
+  it.each(OTHER_DIALOGS)('opens the help with F1 above "%s" on the fleet topic', async (title, open) => {
+    const page = await dashboardAs('admin', ADMIN_PASSWORD);
+    await open(page);
+    await dialog(page, title).waitFor();
+    await page.keyboard.press('F1');
+    await expect(helpTopicShown(page)).resolves.toBe('Discover, Add & Monitor Printers');
+    await expect(dialogOnTop(page)).resolves.toContain(HELP_TITLE);
+    await help(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialogOnTop(page)).resolves.toContain(title);
+    await page.context().close();
+  }, 60_000);
+
   it('opens both from the narrow menu and the narrow help icon, and keeps narrow screenshots', async () => {
     const page = await dashboardAs(VIEWER.username, VIEWER.password, NARROW);
     await page.getByRole('button', { name: 'Toggle Menu' }).click();
