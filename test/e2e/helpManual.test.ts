@@ -247,7 +247,7 @@ describeSealed('user manual and help center in the browser', () => {
     ['Multi-Brand Scan-to-Folder & Scan-to-Email Setup', (page) => toolbarButton(page, 'Scan Setup').click(), 'Discover, Add & Monitor Printers'],
   ];
 
-  it.each(HELP_BUTTONS)('opens the help above "%s" on its topic, and F1 over it on the fleet topic', async (title, open, topic) => {
+  it.each(HELP_BUTTONS)('opens the help above "%s" on its topic, F1 over it on the fleet topic, and the manual above it', async (title, open, topic) => {
     const page = await dashboardAs('admin', ADMIN_PASSWORD);
     await open(page);
     const box = dialog(page, title);
@@ -263,6 +263,11 @@ describeSealed('user manual and help center in the browser', () => {
     await page.keyboard.press('F1');
     await expect(helpTopicShown(page)).resolves.toBe('Discover, Add & Monitor Printers');
     await expect(dialogOnTop(page)).resolves.toContain(HELP_TITLE);
+    // The manual that the help leads on to lies above the dialog as well.
+    await help(page).getByRole('button', { name: 'Full User Manual' }).click();
+    await expect(dialogOnTop(page)).resolves.toContain(MANUAL_TITLE);
+    await manual(page).getByRole('button', { name: 'Close' }).click();
+    await expect(dialogOnTop(page)).resolves.toContain(title);
     await page.context().close();
   }, 60_000);
 
