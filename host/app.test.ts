@@ -118,7 +118,7 @@ describe('host lifecycle', () => {
       main: { width: 1480, height: 920, minWidth: 1024, minHeight: 700, title: 'Orvinel', backgroundColor: '#020617' },
       report: { width: 960, height: 820, title: 'Printer Telemetry Maintenance Report' },
       iconPath: '/home/ann/orvinel/build/icon.png',
-      profileDir: '/home/ann/orvinel/browser-profile',
+      profileDir: '/home/ann/orvinel/data/browser-profile',
     });
     expect(p.exitCode).toBeNull();
   });

@@ -72,7 +72,8 @@ export async function createWindow(
     main: MAIN_WINDOW,
     report: REPORT_WINDOW,
     iconPath: path.join(platform.appDir, 'build', 'icon.png'),
-    profileDir: path.join(state.storageBase ?? platform.appDir, 'browser-profile'),
+    // Beside the database: a copy run from its sources keeps its source tree clean.
+    profileDir: path.join(state.storageBase ?? platform.appDir, 'data', 'browser-profile'),
     routeAddress: (address) => routeAddress(platform, port, address),
   });
   state.window = window;

@@ -55,7 +55,8 @@ export function chromiumArgs(options: {
     '--disable-popup-blocking',
   ];
   if (options.wayland) args.push('--ozone-platform=wayland');
-  // Chromium's sandbox refuses to run as root; ordinary users keep it.
-  if (options.asRoot) args.push('--no-sandbox');
+  // Chromium's sandbox refuses to run as root; ordinary users keep it. Without --test-type the
+  // window would show a warning bar about the flag above the dashboard.
+  if (options.asRoot) args.push('--no-sandbox', '--test-type');
   return args;
 }

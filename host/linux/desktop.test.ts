@@ -149,6 +149,42 @@ describeSealed('desktop host without a window', () => {
     }
   });
 
+  it('ends with npm start when a service manager sends it SIGTERM, freeing the port', async () => {
+    // The package's own start command; the build step is left out, as the copy has no sources.
+    const manifestPath = path.join(copy.appDir, 'package.json');
+    const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8')) as { scripts: Record<string, string> };
+    fs.writeFileSync(manifestPath, JSON.stringify({ ...manifest, scripts: { build: 'true', start: manifest.scripts.start } }));
+    const storage = fs.mkdtempSync(path.join(copy.storageDir, '..', 'service-'));
+    const npm = spawn('npm', ['start', '--silent'], {
+      cwd: copy.appDir,
+      env: {
+        ...hostEnv({ DISPLAY: undefined, WAYLAND_DISPLAY: undefined }),
+        PORTABLE_EXECUTABLE_DIR: storage,
+        npm_config_update_notifier: 'false',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let text = '';
+    npm.stdout!.on('data', (c) => (text += c));
+    npm.stderr!.on('data', (c) => (text += c));
+    const run: RunningHost = {
+      child: npm,
+      output: () => text,
+      exited: new Promise((resolve) => npm.on('exit', (code, signal) => resolve(code ?? (signal ? -1 : null)))),
+    };
+    let port: number | null = null;
+    try {
+      await waitFor('the no-display notice', () => text.includes('[Host] No display was found'), run, 120_000);
+      port = boundPort(run)!;
+      npm.kill('SIGTERM');
+      await run.exited;
+      expect(await portIsFree(port)).toBe(true);
+    } finally {
+      fs.writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+      npm.kill('SIGKILL');
+    }
+  }, 180_000);
+
   it('keeps serving and says so when no Chromium is found', async () => {
     const host = startHost(copy, hostEnv({ DISPLAY: ':999', PATH: binDir }));
     try {
@@ -180,6 +216,10 @@ describeDesktop('desktop host in a window', () => {
   let outside: http.Server;
   let outsideBase: string;
   const outsideHits: string[] = [];
+  // The page reports its viewport here (a server of the test's own, not an outside address).
+  let viewportProbe: http.Server;
+  let viewportProbeBase: string;
+  const viewportReports: string[] = [];
   let host: RunningHost;
   let port: number;
 
@@ -224,6 +264,12 @@ describeDesktop('desktop host in a window', () => {
       res.end('<title>Outside</title>');
     });
     await new Promise<void>((resolve) => outside.listen(0, outsideHost, resolve));
+    viewportProbe = http.createServer((req, res) => {
+      viewportReports.push(req.url ?? '');
+      res.end();
+    });
+    await new Promise<void>((resolve) => viewportProbe.listen(0, '127.0.0.1', resolve));
+    viewportProbeBase = `http://127.0.0.1:${(viewportProbe.address() as AddressInfo).port}`;
     outsideBase = `http://${outsideHost}:${(outside.address() as AddressInfo).port}`;
 
     port = await freePort();
@@ -236,6 +282,7 @@ describeDesktop('desktop host in a window', () => {
     host?.child.kill('SIGKILL');
     xvfb?.kill();
     await new Promise((resolve) => outside?.close(resolve));
+    await new Promise((resolve) => viewportProbe?.close(resolve));
   });
 
   it('opens a window titled "Orvinel" on the dashboard at the configured port', async () => {
@@ -250,6 +297,7 @@ describeDesktop('desktop host in a window', () => {
       outsideOpen: `${outsideBase}/by-script`,
       outsideLink: `${outsideBase}/by-link?q=a&b=c`,
       outsideNavigation: `${outsideBase}/away`,
+      viewportReport: `${viewportProbeBase}/viewport`,
     };
     fs.writeFileSync(path.join(copy.appDir, 'dist', 'links.json'), JSON.stringify(links));
 
@@ -268,6 +316,14 @@ describeDesktop('desktop host in a window', () => {
     expect(windowTitled((t) => t.startsWith('Orvinel'))).toMatchObject({ width: 1480, height: 920 });
   });
 
+
+  it('shows the dashboard with no warning bar above it, also when run as root', async () => {
+    // Chromium's bar about --no-sandbox would take its height from the page.
+    const report = await waitFor('the viewport report', () => viewportReports[0], host);
+    const { inner, outer } = Object.fromEntries(new URL(report, 'http://x').searchParams) as Record<string, string>;
+    expect(Number(inner)).toBeGreaterThan(0);
+    expect(inner).toBe(outer);
+  });
   it('answers a second start by bringing the first window to the front, and starts nothing', async () => {
     // The report window opened last lies on top; xwininfo lists the topmost window first.
     const topmost = (): XWindow | undefined => windows().find((w) => w.width > 100);
