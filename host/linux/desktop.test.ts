@@ -282,7 +282,8 @@ describeDesktop('desktop host in a window', () => {
     host?.child.kill('SIGKILL');
     xvfb?.kill();
     await new Promise((resolve) => outside?.close(resolve));
-    await new Promise((resolve) => viewportProbe?.close(resolve));
+    viewportProbe?.closeAllConnections();
+    await new Promise((resolve) => (viewportProbe ? viewportProbe.close(resolve) : resolve(undefined)));
   });
 
   it('opens a window titled "Orvinel" on the dashboard at the configured port', async () => {
