@@ -4,7 +4,8 @@
 // fails to run, never because a figure misses its goal. The server scenarios run the build in
 // dist-server/ and dist/, which npm run bench makes first. BENCH_SERVER_ARGS passes node
 // options to the server (e.g. --cpu-prof), BENCH_FLEET_WORKERS fixes the number of simulator
-// processes and BENCH_AGENT=net-snmp takes net-snmp's agent instead of snmpd.
+// processes, BENCH_READING_WORKERS the size of the server's reading pool in scenario 2 (its
+// reference keeps one worker), and BENCH_AGENT=net-snmp takes net-snmp's agent instead of snmpd.
 
 import os from 'node:os';
 import path from 'node:path';

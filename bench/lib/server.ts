@@ -30,13 +30,17 @@ export interface BenchServer {
 
 let storageCounter = 0;
 
-/** A new storage base for one server: its settings and the path of its database file. */
-export function prepareStorage(): { dataDir: string; dbPath: string } {
+/**
+ * A new storage base for one server: its settings (with `settings` added to app.config.json)
+ * and the path of its database file.
+ */
+export function prepareStorage(settings: Record<string, unknown> = {}): { dataDir: string; dbPath: string } {
   storageCounter += 1;
   const dataDir = path.join(benchDir(), `server-${storageCounter}`);
   fs.mkdirSync(path.join(dataDir, 'config'), { recursive: true });
   fs.mkdirSync(path.join(dataDir, 'data'), { recursive: true });
-  fs.writeFileSync(path.join(dataDir, 'config', 'app.config.json'), JSON.stringify({ initialAdminPassword: ADMIN_PASSWORD }, null, 2));
+  const config = { initialAdminPassword: ADMIN_PASSWORD, ...settings };
+  fs.writeFileSync(path.join(dataDir, 'config', 'app.config.json'), JSON.stringify(config, null, 2));
   return { dataDir, dbPath: path.join(dataDir, 'data', 'printers.sqlite') };
 }
 

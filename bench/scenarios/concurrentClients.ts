@@ -3,56 +3,13 @@
 
 import type { BenchContext } from '../lib/context.js';
 import { startFleet } from '../lib/fleet.js';
-import { makeClient } from '../lib/http.js';
+import { pollAllBackToBack, readLoad } from '../lib/clientLoad.js';
 import { type BenchRow } from '../lib/report.js';
 import { seedPrinters } from '../lib/seed.js';
-import { prepareStorage, startBenchServer, type BenchServer } from '../lib/server.js';
+import { prepareStorage, startBenchServer } from '../lib/server.js';
 import { median, percentile } from '../lib/stats.js';
 import { udpCounters, udpDrops } from '../lib/udpCounters.js';
 import { fleetMembers } from './pollAll.js';
-import { errorText, TRIGGER_EVENT } from '../../server/shared/index.js';
-
-interface LoadFigures {
-  requests: number;
-  errors: number;
-  latencies: number[];
-  ms: number;
-  firstError?: string;
-}
-
-/** `clients` clients, each on its own connection, reading the list until `durationMs` is over. */
-async function readLoad(server: BenchServer, clients: number, durationMs: number, expectedBytes: number): Promise<LoadFigures> {
-  const figures: LoadFigures = { requests: 0, errors: 0, latencies: [], ms: 0 };
-  const start = performance.now();
-  const deadline = start + durationMs;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      const client = makeClient(server.baseUrl, server.token);
-      try {
-        while (performance.now() < deadline) {
-          try {
-            const reply = await client.request('GET', '/api/printers', undefined, 30_000);
-            figures.requests += 1;
-            figures.latencies.push(reply.ms);
-            // A cut-short or refused reply counts as an error as much as a failed connection.
-            if (reply.status !== 200 || reply.body.length < expectedBytes / 2) {
-              figures.errors += 1;
-              figures.firstError ??= `status ${reply.status}, ${reply.body.length} bytes`;
-            }
-          } catch (error) {
-            figures.requests += 1;
-            figures.errors += 1;
-            figures.firstError ??= errorText(error);
-          }
-        }
-      } finally {
-        client.close();
-      }
-    }),
-  );
-  figures.ms = performance.now() - start;
-  return figures;
-}
 
 export async function concurrentClientsScenario(ctx: BenchContext): Promise<BenchRow[]> {
   const size = ctx.scale(500);
@@ -68,7 +25,7 @@ export async function concurrentClientsScenario(ctx: BenchContext): Promise<Benc
     const reply = await server.client.json<{ printers: Array<{ is_online: number }> }>(
       'POST',
       '/api/printers/poll-all',
-      { triggerEvent: TRIGGER_EVENT.SCHEDULED_OR_ON_DEMAND, discoverNew: false },
+      { triggerEvent: 'SCHEDULED_OR_ON_DEMAND', discoverNew: false },
       600_000,
     );
     offline = Math.max(offline, reply.data.printers.filter((p) => p.is_online !== 1).length);
@@ -79,26 +36,9 @@ export async function concurrentClientsScenario(ctx: BenchContext): Promise<Benc
     const idle = await readLoad(server, clients, durationMs, body.length);
 
     const udpBefore = udpCounters();
-    let polling = true;
-    let polls = 0;
-    const pollTimes: number[] = [];
-    let pollError: unknown;
-    const poller = (async () => {
-      while (polling) {
-        try {
-          const start = performance.now();
-          await pollAll();
-          pollTimes.push(performance.now() - start);
-          polls += 1;
-        } catch (error) {
-          pollError ??= error;
-          return;
-        }
-      }
-    })();
+    const polls = pollAllBackToBack(pollAll);
     const loaded = await readLoad(server, clients, durationMs, body.length);
-    polling = false;
-    await poller;
+    const pollError = await polls.stop();
     const drops = udpDrops(udpBefore, udpCounters());
     if (pollError) throw pollError;
 
@@ -119,8 +59,8 @@ export async function concurrentClientsScenario(ctx: BenchContext): Promise<Benc
           'falsely offline': offline,
           'p99 ms': percentile(loaded.latencies, 99),
           'idle p99 ms': percentile(idle.latencies, 99),
-          'poll-alls done': polls,
-          'poll-all ms under load': median(pollTimes),
+          'poll-alls done': polls.times.length,
+          'poll-all ms under load': median(polls.times),
           'datagrams dropped': drops,
           'reply KiB': body.length / 1024,
           ...(loaded.firstError || idle.firstError ? { 'first error': (loaded.firstError ?? idle.firstError)! } : {}),

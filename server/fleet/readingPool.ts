@@ -76,11 +76,25 @@ function tsxRegisterUrl(from: URL): string {
   return pathToFileURL(path.join(path.dirname(manifestPath), manifest.exports['./esm/api'].import.default)).href;
 }
 
-function startThread(script: URL): Worker {
-  if (!script.pathname.endsWith('.ts')) return new Worker(script);
+/**
+ * The young generations of the pool's workers share this budget. A reading's garbage is small
+ * and short-lived, and the default young generation of every worker would grow to tens of MiB
+ * across a pool sized to a large machine.
+ */
+const YOUNG_GENERATION_BUDGET_MB = 48;
+const MIN_YOUNG_GENERATION_MB = 4;
+
+/** The young generation of one worker of a pool of `size`. */
+export function youngGenerationMb(size: number): number {
+  return Math.max(MIN_YOUNG_GENERATION_MB, Math.floor(YOUNG_GENERATION_BUDGET_MB / size));
+}
+
+function startThread(script: URL, youngMb: number): Worker {
+  const resourceLimits = { maxYoungGenerationSizeMb: youngMb };
+  if (!script.pathname.endsWith('.ts')) return new Worker(script, { resourceLimits });
   const register = tsxRegisterUrl(script);
   const code = `import(${JSON.stringify(register)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(script.href)}); });`;
-  return new Worker(code, { eval: true });
+  return new Worker(code, { eval: true, resourceLimits });
 }
 
 interface Job {
@@ -99,6 +113,7 @@ export function createReadingPool(options: ReadingPoolOptions): ReadingPool {
   const size = Math.max(1, Math.floor(options.size));
   const jobTimeoutMs = options.jobTimeoutMs ?? DEFAULT_JOB_TIMEOUT_MS;
   const script = options.script ?? defaultScript();
+  const youngMb = youngGenerationMb(size);
   const workers: PoolWorker[] = [];
   let nextId = 1;
 
@@ -146,7 +161,7 @@ export function createReadingPool(options: ReadingPoolOptions): ReadingPool {
   }
 
   function spawn(): PoolWorker {
-    const worker: PoolWorker = { thread: startThread(script), jobs: new Map(), gone: false };
+    const worker: PoolWorker = { thread: startThread(script, youngMb), jobs: new Map(), gone: false };
     // The pool never keeps the process alive: the server's listening socket does.
     worker.thread.unref();
     worker.thread.on('message', (message: FromWorker) => onMessage(worker, message));
