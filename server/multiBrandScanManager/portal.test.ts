@@ -155,6 +155,29 @@ describeSealed('universalEwsLogin', () => {
     expect(cookies.has('sid')).toBe(true);
   });
 
+  it.each<[string, string, boolean]>([
+    ['a reply without a login form: accepted', 'canon-pw', true],
+    ['a reply showing the login form again: not accepted, the flow goes on', 'typo', false],
+  ])('posts a login form without action to the login page itself; %s', async (_case, password, accepted) => {
+    const loginForm = '<form method="post"><input name="user"> <input type="password" name="pass"></form>';
+    const device = await serve([(req, res, body) => {
+      if (req.url !== '/login.html') return false;
+      const signedIn = req.method === 'POST' && new URLSearchParams(body.toString('utf8')).get('pass') === 'canon-pw';
+      res.end(signedIn ? '<html>Welcome</html>' : `<html>${loginForm}</html>`);
+      return true;
+    }]);
+    const base = `http://${device.ip}`;
+    await expect(universalEwsLogin(base, 'OTHER', new CookieJar(), 'admin', password)).resolves.toEqual({
+      ok: true,
+      accepted,
+      basicAuth: { username: 'admin', password },
+    });
+    expect(device.requests.map((request) => `${request.method} ${request.url} ${request.body}`)).toEqual([
+      'GET /login.html ',
+      `POST /login.html user=admin&pass=${password}`,
+    ]);
+  });
+
   it('stops at the first 401 with the rejection text', async () => {
     const generic = genericPortal({ username: 'admin', password: 'canon-pw' });
     const device = await serve(generic.handlers);
