@@ -112,4 +112,15 @@ describe('readReply', () => {
   ])('refuses %s', async (_case, status, body, error) => {
     expect(await reply(status, body)).toEqual({ ok: false, status, error, data: body });
   });
+
+  // An install or a setup step answers its failed result with 400 or 500; only those statuses carry it.
+  const result = (status: number, body: unknown) => readReply(new Response(JSON.stringify(body), { status }), shape, { resultOn: [400, 500] });
+  it.each([
+    ['a result on a status that carries one', 500, { printers: [], total: 0, error: 'Access is denied.' }, true],
+    ['a success as always', 207, { printers: [], total: 0 }, true],
+    ['a gate refusal on such a status', 400, { error: 'Permission denied' }, false],
+    ['a result on a status that carries none', 403, { printers: [], total: 0 }, false],
+  ])('reads %s', async (_case, status, body, ok) => {
+    expect(await result(status, body)).toMatchObject({ ok, status, data: body });
+  });
 });

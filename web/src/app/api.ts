@@ -57,8 +57,9 @@ export type ReplyShape<T> = { readonly [K in keyof T]?: ReplyKind };
 
 /**
  * A reply as the dashboard takes it: `ok` with the data in the server's declared type when the
- * status is a success and the shape holds; else the server's refusal text (null when it sent
- * none) with whatever else the reply carried.
+ * status is a success (or a failure status that the route answers with its result) and the
+ * shape holds; else the server's refusal text (null when it sent none) with whatever else the
+ * reply carried.
  */
 export type Reply<T> =
   | { ok: true; status: number; data: T }
@@ -84,10 +85,16 @@ export function hasShape<T>(data: Record<string, unknown>, shape: ReplyShape<T>)
   return Object.entries(shape).every(([key, kind]) => kind === undefined || holds(kind as ReplyKind, data[key]));
 }
 
+export interface ReadReplyOptions {
+  /** Failure statuses whose replies are of the declared type too: a result that reports its own failure. */
+  resultOn?: readonly number[];
+}
+
 /** Reads a reply once, where it arrives: its JSON object checked against the shape of its declared type. */
-export async function readReply<T>(res: Response, shape: ReplyShape<T>): Promise<Reply<T>> {
+export async function readReply<T>(res: Response, shape: ReplyShape<T>, options: ReadReplyOptions = {}): Promise<Reply<T>> {
   const data = await readJsonObject(res);
-  if (res.ok && hasShape(data, shape)) return { ok: true, status: res.status, data: data as T };
+  const carriesResult = res.ok || (options.resultOn?.includes(res.status) ?? false);
+  if (carriesResult && hasShape(data, shape)) return { ok: true, status: res.status, data: data as T };
   const error = typeof data.error === 'string' && data.error !== '' ? data.error : null;
   return { ok: false, status: res.status, error, data };
 }

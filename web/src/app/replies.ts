@@ -1,5 +1,14 @@
 // The server's replies as the dashboard reads them: each type is the server's own declaration,
 // and each shape lists the keys the dashboard reads, checked once where the reply arrives.
+import type { DriverInfo, RemotePcProbe, VendorDriverResource } from '../../../server/driverInstaller/index.js';
+import type {
+  DriverInstallReply,
+  LocalDriversReply,
+  ProbePcReply,
+  QueueOperationReply,
+  RemoteDriversReply,
+  VendorLinksReply,
+} from '../../../server/routes/driver.js';
 import type { LoginReply, PasswordChangeReply, SessionReply, UserCreatedReply, UserListReply } from '../../../server/routes/auth.js';
 import type { SmtpSettingsReply, TestMailReply } from '../../../server/routes/mail.js';
 import type {
@@ -22,12 +31,18 @@ import type {
   RestoreReply,
   StorageReply,
 } from '../../../server/routes/system.js';
-import type { ReplyShape } from './api.js';
+import { hasShape, type ReplyShape } from './api.js';
 import { isPrinterRecord } from './fleetUpdates.js';
 import type { BackupInfo } from '../../../server/db/index.js';
 import type { ClientPrinterRecord, SessionUser, UserAccount } from './types.js';
 
 export type {
+  DriverInstallReply,
+  LocalDriversReply,
+  ProbePcReply,
+  QueueOperationReply,
+  RemoteDriversReply,
+  VendorLinksReply,
   BackupCreatedReply,
   BackupDeletedReply,
   BackupOverviewReply,
@@ -54,6 +69,20 @@ export type {
 };
 
 // A list is taken whole or not at all: an entry of another kind makes the reply malformed.
+
+/** A record inside a reply whose keys hold what its shape says. */
+function recordOf<T>(shape: ReplyShape<T>): (value: unknown) => value is T {
+  return (value): value is T => value !== null && typeof value === 'object' && !Array.isArray(value) && hasShape(value as Record<string, unknown>, shape);
+}
+
+function listOf<T>(entry: (value: unknown) => value is T): (value: unknown) => value is T[] {
+  return (value): value is T[] => Array.isArray(value) && value.every(entry);
+}
+
+/** A key the server leaves out when it has nothing to say. */
+function optionalText(value: unknown): boolean {
+  return value === undefined || typeof value === 'string';
+}
 
 /** A list whose every entry is a printer record. */
 function isPrinterList(value: unknown): value is ClientPrinterRecord[] {
@@ -105,3 +134,27 @@ export const BACKUP_DELETED_REPLY: ReplyShape<BackupDeletedReply> = { backups: i
 export const RESTORE_REPLY: ReplyShape<RestoreReply> = { backups: isBackupList, printers: isPrinterList };
 export const EVENT_LIST_REPLY: ReplyShape<EventListReply> = { events: 'list' };
 export const EVENTS_CLEARED_REPLY: ReplyShape<EventsClearedReply> = {};
+
+// Replies of the driver routes. A failed install or queue operation answers 500 with its result.
+const isDriverList = listOf(recordOf<DriverInfo>({ name: 'string' }));
+export const PC_PROBE: ReplyShape<RemotePcProbe> = {
+  targetIp: 'string',
+  isLocal: 'boolean',
+  reachable: 'boolean',
+  openPorts: listOf((port): port is number => typeof port === 'number'),
+  hostname: optionalText,
+};
+export const LOCAL_DRIVERS_REPLY: ReplyShape<LocalDriversReply> = { drivers: isDriverList };
+export const REMOTE_DRIVERS_REPLY: ReplyShape<RemoteDriversReply> = { probe: recordOf(PC_PROBE), drivers: isDriverList, error: optionalText };
+export const DRIVER_INSTALL_REPLY: ReplyShape<DriverInstallReply> = {
+  success: 'boolean',
+  targetPcIp: 'string',
+  printerName: 'string',
+  message: 'string',
+  error: optionalText,
+};
+export const QUEUE_OPERATION_REPLY: ReplyShape<QueueOperationReply> = { success: 'boolean', message: 'string' };
+export const VENDOR_LINKS_REPLY: ReplyShape<VendorLinksReply> = {
+  resources: recordOf<VendorDriverResource>({ brand: 'string', driverName: 'string', downloadUrl: 'string', instructions: listOf((line): line is string => typeof line === 'string') }),
+};
+export const PROBE_PC_REPLY: ReplyShape<ProbePcReply> = PC_PROBE;

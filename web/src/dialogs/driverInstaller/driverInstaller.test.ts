@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { hasShape, type ReplyShape } from '../../app/api.js';
+import {
+  DRIVER_INSTALL_REPLY,
+  LOCAL_DRIVERS_REPLY,
+  QUEUE_OPERATION_REPLY,
+  REMOTE_DRIVERS_REPLY,
+  VENDOR_LINKS_REPLY,
+} from '../../app/replies.js';
 import {
   defaultDriverName,
   dialogFailedResult,
   driverOptionLabel,
   driverSelectLabel,
-  driversOf,
   installBody,
   installButtonLabel,
   probeBannerText,
-  probeOf,
+  refusedResult,
   remoteDriversBody,
   resultHeading,
   setupScriptUrl,
@@ -112,11 +119,39 @@ describe('requests', () => {
   });
 });
 
-describe('reading replies', () => {
-  it('takes lists and probes of the right shape only', () => {
-    expect(driversOf({ drivers: [driver('A'), { nope: 1 }, null] })).toEqual([driver('A')]);
-    expect(driversOf({ error: 'x' })).toBeNull();
-    expect(probeOf({ probe: { targetIp: 'x', isLocal: false, reachable: false, openPorts: [] } })).toMatchObject({ targetIp: 'x' });
-    expect(probeOf({ probe: 'x' })).toBeNull();
+describe('a refusal without a result', () => {
+  it('shows the refusal\'s text as the details, or nothing when it sent none', () => {
+    expect(refusedResult('Permission denied')).toEqual({ error: 'Permission denied' });
+    expect(refusedResult(null)).toEqual({});
+    expect(resultHeading(refusedResult('Permission denied'), 'pc7')).toBe('Installation Issue on pc7');
+  });
+});
+
+describe('reply shapes', () => {
+  const probe = { targetIp: 'pc7', isLocal: false, reachable: true, openPorts: [5985, 135] };
+  const installed = { success: true, targetPcIp: 'pc7', printerName: 'Q', portName: 'IP_10.0.0.5', driverName: 'D', message: 'Installed.' };
+  const resources = { brand: 'RICOH', driverName: 'Ricoh PCL6 Universal Driver', downloadUrl: 'https://example.com/', instructions: ['Run it.'] };
+  it.each<[string, ReplyShape<object>, Record<string, unknown>, boolean]>([
+    ['a driver list', LOCAL_DRIVERS_REPLY, { drivers: [driver('A')] }, true],
+    ['a driver list with an entry of another kind', LOCAL_DRIVERS_REPLY, { drivers: [driver('A'), { nope: 1 }, null] }, false],
+    ['a refusal as a driver list', LOCAL_DRIVERS_REPLY, { error: 'x' }, false],
+    ['a PC\'s drivers', REMOTE_DRIVERS_REPLY, { probe, drivers: [driver('A')] }, true],
+    ['a PC\'s fallback list with its reason', REMOTE_DRIVERS_REPLY, { probe: { ...probe, reachable: false, openPorts: [] }, drivers: [], error: 'did not respond' }, true],
+    ['a local probe with its host name', REMOTE_DRIVERS_REPLY, { probe: { ...probe, isLocal: true, hostname: 'DESK-42' }, drivers: [] }, true],
+    ['a probe that is no record', REMOTE_DRIVERS_REPLY, { probe: 'x', drivers: [] }, false],
+    ['a probe with ports of another kind', REMOTE_DRIVERS_REPLY, { probe: { ...probe, openPorts: ['5985'] }, drivers: [] }, false],
+    ['a probe without its reachability', REMOTE_DRIVERS_REPLY, { probe: { targetIp: 'pc7', isLocal: false, openPorts: [] }, drivers: [] }, false],
+    ['a reason that is no text', REMOTE_DRIVERS_REPLY, { probe, drivers: [], error: 404 }, false],
+    ['an install result', DRIVER_INSTALL_REPLY, installed, true],
+    ['a failed install with its details', DRIVER_INSTALL_REPLY, { ...installed, success: false, error: 'Access is denied.' }, true],
+    ['the gates\' refusal as an install result', DRIVER_INSTALL_REPLY, { error: 'Permission denied' }, false],
+    ['an install result whose success is text', DRIVER_INSTALL_REPLY, { ...installed, success: 'true' }, false],
+    ['a test page sent', QUEUE_OPERATION_REPLY, { success: true, message: 'sent' }, true],
+    ['a test page refused without a message', QUEUE_OPERATION_REPLY, { success: false }, false],
+    ['a vendor package', VENDOR_LINKS_REPLY, { resources }, true],
+    ['a vendor package without instructions', VENDOR_LINKS_REPLY, { resources: { ...resources, instructions: null } }, false],
+    ['a vendor package with a line of another kind', VENDOR_LINKS_REPLY, { resources: { ...resources, instructions: ['Run it.', 2] } }, false],
+  ])('%s', (_name, shape, body, holds) => {
+    expect(hasShape(body, shape)).toBe(holds);
   });
 });

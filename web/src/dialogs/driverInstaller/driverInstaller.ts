@@ -93,6 +93,11 @@ export function dialogFailedResult(
   };
 }
 
+/** The result shown for a refusal that carries no result (the gates' `{ error }`): the refusal's text as the details. */
+export function refusedResult(error: string | null): InstallResultView {
+  return error !== null ? { error } : {};
+}
+
 /** The Windows login of a request: the user name trimmed and the password as typed, each left out when empty. */
 function loginFields(username: string, password: string): { username?: string; password?: string } {
   const user = username.trim();
@@ -128,34 +133,4 @@ export function setupScriptUrl(printer: DriverPrinter, format: SetupScriptFormat
 
 export function vendorLinksUrl(brand: string): string {
   return `/api/driver/vendor-links?brand=${encodeURIComponent(brand)}`;
-}
-
-// Replies are read as JSON whatever their status; these take what is there and of the right shape.
-
-function isDriverInfo(value: unknown): value is DriverInfo {
-  return value !== null && typeof value === 'object' && typeof (value as DriverInfo).name === 'string';
-}
-
-/** The `drivers` list of a reply, or null when it holds none. */
-export function driversOf(data: Record<string, unknown>): DriverInfo[] | null {
-  return Array.isArray(data.drivers) ? data.drivers.filter(isDriverInfo) : null;
-}
-
-export function probeOf(data: Record<string, unknown>): RemotePcProbe | null {
-  const probe = data.probe;
-  if (probe === null || typeof probe !== 'object') return null;
-  const p = probe as RemotePcProbe;
-  return typeof p.targetIp === 'string' && Array.isArray(p.openPorts) ? p : null;
-}
-
-export function textOf(data: Record<string, unknown>, key: string): string | null {
-  const value = data[key];
-  return typeof value === 'string' ? value : null;
-}
-
-export function vendorResourceOf(data: Record<string, unknown>): VendorDriverResource | null {
-  const resources = data.resources;
-  if (resources === null || typeof resources !== 'object') return null;
-  const r = resources as VendorDriverResource;
-  return typeof r.driverName === 'string' && Array.isArray(r.instructions) ? r : null;
 }

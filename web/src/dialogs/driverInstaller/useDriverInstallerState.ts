@@ -1,22 +1,20 @@
 // State and handlers of the driver installer dialog; held in FleetApp, so the typed PC address
 // and login survive closing and reopening.
 import { useState } from 'react';
-import { jsonRequest, readJsonObject, readStoredToken, type ApiFetch } from '../../app/api.js';
+import { jsonRequest, readReply, readStoredToken, type ApiFetch } from '../../app/api.js';
 import { messageOf } from '../../app/helpers.js';
+import { DRIVER_INSTALL_REPLY, LOCAL_DRIVERS_REPLY, QUEUE_OPERATION_REPLY, REMOTE_DRIVERS_REPLY, VENDOR_LINKS_REPLY } from '../../app/replies.js';
 import type { ClientPrinterRecord, ShowToast } from '../../app/types.js';
 import {
   LOCAL_PC_ADDRESS,
   defaultDriverName,
   defaultQueueName,
   dialogFailedResult,
-  driversOf,
   installBody,
-  probeOf,
+  refusedResult,
   remoteDriversBody,
   setupScriptUrl,
-  textOf,
   vendorLinksUrl,
-  vendorResourceOf,
   type DriverInfo,
   type DriverPrinter,
   type DriverTab,
@@ -101,18 +99,16 @@ export function useDriverInstallerState({ apiFetch, showToast, authTokenRef }: D
     // Both loads run side by side; their failures are silent and leave what was shown.
     void (async () => {
       try {
-        const res = await apiFetch('/api/driver/local-drivers');
-        const drivers = res.ok ? driversOf(await readJsonObject(res)) : null;
-        if (drivers) takeDriverList(drivers, printer);
+        const reply = await readReply(await apiFetch('/api/driver/local-drivers'), LOCAL_DRIVERS_REPLY);
+        if (reply.ok) takeDriverList(reply.data.drivers, printer);
       } catch {
         // The previous list stays.
       }
     })();
     void (async () => {
       try {
-        const res = await apiFetch(vendorLinksUrl(printer.brand));
-        const resource = res.ok ? vendorResourceOf(await readJsonObject(res)) : null;
-        if (resource) setVendorDriver(resource);
+        const reply = await readReply(await apiFetch(vendorLinksUrl(printer.brand)), VENDOR_LINKS_REPLY);
+        if (reply.ok) setVendorDriver(reply.data.resources);
       } catch {
         // The previous package stays.
       }
@@ -130,13 +126,15 @@ export function useDriverInstallerState({ apiFetch, showToast, authTokenRef }: D
     setDriverWarning(null);
     try {
       const res = await apiFetch('/api/driver/remote-drivers', jsonRequest('POST', remoteDriversBody(target, remoteAdminUsername, remoteAdminPassword)));
-      const data = await readJsonObject(res);
-      const probe = probeOf(data);
-      if (probe) setPcProbe(probe);
-      const error = textOf(data, 'error');
-      if (error !== null) setDriverWarning(error);
-      const drivers = driversOf(data);
-      if (drivers) takeDriverList(drivers, forPrinter);
+      const reply = await readReply(res, REMOTE_DRIVERS_REPLY);
+      if (reply.ok) {
+        // A list that falls back to the class drivers says why in `error`.
+        setPcProbe(reply.data.probe);
+        if (reply.data.error !== undefined) setDriverWarning(reply.data.error);
+        takeDriverList(reply.data.drivers, forPrinter);
+      } else if (reply.error !== null) {
+        setDriverWarning(reply.error);
+      }
     } catch (err) {
       setDriverWarning(messageOf(err));
     } finally {
@@ -166,7 +164,8 @@ export function useDriverInstallerState({ apiFetch, showToast, authTokenRef }: D
         '/api/driver/install-remote',
         jsonRequest('POST', installBody(printer, { targetPcAddress: address, selectedDriver, username: remoteAdminUsername, password: remoteAdminPassword, queueDisplayName })),
       );
-      const result = (await readJsonObject(res)) as InstallResultView;
+      const reply = await readReply(res, DRIVER_INSTALL_REPLY, { resultOn: [500] });
+      const result: InstallResultView = reply.ok ? reply.data : refusedResult(reply.error);
       setInstallResult(result);
       if (result.success === true) showToast(`Printer "${result.printerName ?? ''}" installed on PC ${address}!`);
       else showToast(result.message || 'Remote driver installation encountered an issue.', 'error');
@@ -182,9 +181,9 @@ export function useDriverInstallerState({ apiFetch, showToast, authTokenRef }: D
   const sendWindowsTestPage = async (printerName: string) => {
     try {
       const res = await apiFetch('/api/driver/print-test-page', jsonRequest('POST', { printerName }));
-      const data = await readJsonObject(res);
-      if (data.success === true) showToast(`Windows Test Page sent to "${printerName}"!`);
-      else showToast(textOf(data, 'message') || 'Failed to send test page.', 'error');
+      const reply = await readReply(res, QUEUE_OPERATION_REPLY, { resultOn: [500] });
+      if (reply.ok && reply.data.success) showToast(`Windows Test Page sent to "${printerName}"!`);
+      else showToast((reply.ok ? reply.data.message : '') || 'Failed to send test page.', 'error');
     } catch (err) {
       showToast(messageOf(err), 'error');
     }
