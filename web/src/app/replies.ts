@@ -9,6 +9,8 @@ import type {
   RemoteDriversReply,
   VendorLinksReply,
 } from '../../../server/routes/driver.js';
+import type { PrinterSmtpConfigReply, ScanEmailEntryReply, ScanToEmailReply } from '../../../server/routes/scanEmail.js';
+import type { FolderAddressBookReply, ScanFolderReply, ScanToFolderReply } from '../../../server/routes/scanFolder.js';
 import type { LoginReply, PasswordChangeReply, SessionReply, UserCreatedReply, UserListReply } from '../../../server/routes/auth.js';
 import type { SmtpSettingsReply, TestMailReply } from '../../../server/routes/mail.js';
 import type {
@@ -37,6 +39,12 @@ import type { BackupInfo } from '../../../server/db/index.js';
 import type { ClientPrinterRecord, SessionUser, UserAccount } from './types.js';
 
 export type {
+  FolderAddressBookReply,
+  PrinterSmtpConfigReply,
+  ScanEmailEntryReply,
+  ScanFolderReply,
+  ScanToEmailReply,
+  ScanToFolderReply,
   DriverInstallReply,
   LocalDriversReply,
   ProbePcReply,
@@ -80,9 +88,11 @@ function listOf<T>(entry: (value: unknown) => value is T): (value: unknown) => v
 }
 
 /** A key the server leaves out when it has nothing to say. */
-function optionalText(value: unknown): boolean {
-  return value === undefined || typeof value === 'string';
+function optional(test: (value: unknown) => boolean): (value: unknown) => boolean {
+  return (value) => value === undefined || test(value);
 }
+
+const optionalText = optional((value) => typeof value === 'string');
 
 /** A list whose every entry is a printer record. */
 function isPrinterList(value: unknown): value is ClientPrinterRecord[] {
@@ -158,3 +168,22 @@ export const VENDOR_LINKS_REPLY: ReplyShape<VendorLinksReply> = {
   resources: recordOf<VendorDriverResource>({ brand: 'string', driverName: 'string', downloadUrl: 'string', instructions: listOf((line): line is string => typeof line === 'string') }),
 };
 export const PROBE_PC_REPLY: ReplyShape<ProbePcReply> = PC_PROBE;
+
+// Replies of the scan setup routes. A failed step answers 400 with its result, a run that did
+// not wholly succeed 207 with the results of its steps; a step the run skipped is left out.
+export const SCAN_FOLDER_REPLY: ReplyShape<ScanFolderReply> = { success: 'boolean', message: 'string', error: optionalText };
+export const FOLDER_ADDRESS_BOOK_REPLY: ReplyShape<FolderAddressBookReply> = { success: 'boolean', message: 'string', error: optionalText };
+export const SCAN_TO_FOLDER_REPLY: ReplyShape<ScanToFolderReply> = {
+  success: 'boolean',
+  message: 'string',
+  folderResult: optional(recordOf(SCAN_FOLDER_REPLY)),
+  addressBookResult: optional(recordOf(FOLDER_ADDRESS_BOOK_REPLY)),
+};
+export const SCAN_EMAIL_ENTRY_REPLY: ReplyShape<ScanEmailEntryReply> = { success: 'boolean', message: 'string', error: optionalText };
+export const PRINTER_SMTP_CONFIG_REPLY: ReplyShape<PrinterSmtpConfigReply> = { success: 'boolean', message: 'string', error: optionalText };
+export const SCAN_TO_EMAIL_REPLY: ReplyShape<ScanToEmailReply> = {
+  success: 'boolean',
+  message: 'string',
+  smtpResult: optional(recordOf(PRINTER_SMTP_CONFIG_REPLY)),
+  emailEntryResult: optional(recordOf(SCAN_EMAIL_ENTRY_REPLY)),
+};

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { hasShape } from '../../app/api.js';
+import { PROBE_PC_REPLY } from '../../app/replies.js';
 import {
   appSmtpFields,
   effectiveEntryName,
@@ -14,7 +16,6 @@ import {
   folderReplyOutcome,
   notedFolder,
   pickFleetPrinter,
-  probeOf,
   probeSummary,
   SCAN_BRAND_OPTIONS,
   scanFolderScriptUrl,
@@ -254,37 +255,60 @@ describe('request bodies', () => {
 });
 
 describe('replies', () => {
-  it('fills the panel of a single step and toasts only a success', () => {
+  const res = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+
+  it('fills the panel of a single step and toasts only a success', async () => {
     const ok = { success: true, targetPcIp: 'localhost', folderPath: 'C:\\SCAN', message: 'done' };
-    expect(folderReplyOutcome('folder-only', ok, 'localhost', '10.0.0.20')).toEqual({ folderResult: ok, toast: 'SCAN folder created on localhost (C:\\SCAN)' });
-    const entry = { success: true, entryName: 'SCAN-pc', brand: 'SHARP' };
-    expect(folderReplyOutcome('folder-addr', entry, 'pc', '10.0.0.22').toast).toBe('Address book entry "SCAN-pc" added to 10.0.0.22 (SHARP)');
+    expect(await folderReplyOutcome('folder-only', res(200, ok), 'localhost', '10.0.0.20')).toEqual({ folderResult: ok, toast: 'SCAN folder created on localhost (C:\\SCAN)' });
+    const entry = { success: true, entryName: 'SCAN-pc', brand: 'SHARP', message: 'added' };
+    expect((await folderReplyOutcome('folder-addr', res(200, entry), 'pc', '10.0.0.22')).toast).toBe('Address book entry "SCAN-pc" added to 10.0.0.22 (SHARP)');
     const failed = { success: false, message: 'Login failed', error: 'HTTP 401' };
-    expect(folderReplyOutcome('folder-addr', failed, 'pc', '10.0.0.22')).toEqual({ addressBookResult: failed, toast: null });
+    expect(await folderReplyOutcome('folder-addr', res(400, failed), 'pc', '10.0.0.22')).toEqual({ addressBookResult: failed, toast: null });
+    expect(await emailReplyOutcome('email-entry', res(400, failed), '10.0.0.22')).toEqual({ emailEntryResult: failed, toast: null });
   });
 
-  it('shows a refusal that carries only its error as a red panel of a single step, and no panel of a run', () => {
+  it('shows a refusal that carries only its error as a red panel of a single step, and no panel of a run', async () => {
     const refusal = { error: 'Permission denied: This action is only available to the adminuser group.' };
-    expect(folderReplyOutcome('folder-only', refusal, 'pc', 'p')).toEqual({ folderResult: refusal, toast: null });
-    expect(folderReplyOutcome('folder-full', refusal, 'pc', 'p')).toEqual({ folderResult: null, addressBookResult: null, toast: null });
-    expect(emailReplyOutcome('email-full', refusal, 'p')).toEqual({ smtpResult: null, emailEntryResult: null, toast: null });
+    expect(await folderReplyOutcome('folder-only', res(403, refusal), 'pc', 'p')).toEqual({ folderResult: refusal, toast: null });
+    expect(await emailReplyOutcome('email-smtp', res(403, refusal), 'p')).toEqual({ smtpResult: refusal, toast: null });
+    expect(await folderReplyOutcome('folder-full', res(403, refusal), 'pc', 'p')).toEqual({ folderResult: null, addressBookResult: null, toast: null });
+    expect(await emailReplyOutcome('email-full', res(403, refusal), 'p')).toEqual({ smtpResult: null, emailEntryResult: null, toast: null });
   });
 
-  it('takes the steps of a run that did not wholly succeed, without a toast', () => {
-    const run = { success: false, folderResult: { success: true }, addressBookResult: { success: false, error: 'x' }, message: 'PC Folder: ok | Printer Address Book: x' };
-    expect(folderReplyOutcome('folder-full', run, 'pc', 'p')).toEqual({ folderResult: { success: true }, addressBookResult: { success: false, error: 'x' }, toast: null });
-    const mailRun = { success: false, emailEntryResult: { success: false } };
-    expect(emailReplyOutcome('email-full', mailRun, 'p')).toEqual({ smtpResult: null, emailEntryResult: { success: false }, toast: null });
+  it('takes the steps of a run that did not wholly succeed, without a toast', async () => {
+    const run = {
+      success: false,
+      folderResult: { success: true, message: 'ok' },
+      addressBookResult: { success: false, message: 'x', error: 'x' },
+      message: 'PC Folder: ok | Printer Address Book: x',
+    };
+    expect(await folderReplyOutcome('folder-full', res(207, run), 'pc', 'p')).toEqual({ folderResult: run.folderResult, addressBookResult: run.addressBookResult, toast: null });
+    const mailRun = { success: false, message: 'Email Entry: x', emailEntryResult: { success: false, message: 'x' } };
+    expect(await emailReplyOutcome('email-full', res(207, mailRun), 'p')).toEqual({ smtpResult: null, emailEntryResult: mailRun.emailEntryResult, toast: null });
   });
 
   it.each([
-    ['folder-full', { success: true }, 'Scan-to-Folder setup completed for pc & 10.0.0.20'],
-    ['email-full', { success: true }, 'Scan-to-Email setup completed on 10.0.0.20'],
-    ['email-entry', { success: true, entryName: 'front', brand: 'RICOH' }, 'Scan-to-Email entry "front" added to 10.0.0.20 (RICOH)'],
-    ['email-smtp', { success: true, brand: 'CANON' }, 'SMTP settings updated on 10.0.0.20 (CANON)'],
-  ] as const)('toasts a successful %s', (kind, reply, text) => {
-    const outcome = kind === 'folder-full' ? folderReplyOutcome(kind, reply, 'pc', '10.0.0.20') : emailReplyOutcome(kind, reply, '10.0.0.20');
+    ['folder-full', { success: true, message: 'done' }, 'Scan-to-Folder setup completed for pc & 10.0.0.20'],
+    ['email-full', { success: true, message: 'done' }, 'Scan-to-Email setup completed on 10.0.0.20'],
+    ['email-entry', { success: true, entryName: 'front', brand: 'RICOH', message: 'added' }, 'Scan-to-Email entry "front" added to 10.0.0.20 (RICOH)'],
+    ['email-smtp', { success: true, brand: 'CANON', message: 'updated' }, 'SMTP settings updated on 10.0.0.20 (CANON)'],
+  ] as const)('toasts a successful %s', async (kind, reply, text) => {
+    const outcome = kind === 'folder-full' ? await folderReplyOutcome(kind, res(200, reply), 'pc', '10.0.0.20') : await emailReplyOutcome(kind, res(200, reply), '10.0.0.20');
     expect(outcome.toast).toBe(text);
+  });
+
+  // A reply of the wrong shape reads as a refusal: an empty red panel of a step, nothing of a run, never a toast.
+  it.each([
+    ['a step whose success is text', 'folder-only', 200, { success: 'true', message: 'done' }, { folderResult: {}, toast: null }],
+    ['a step without its message', 'folder-addr', 200, { success: true, entryName: 'x', brand: 'RICOH' }, { addressBookResult: {}, toast: null }],
+    ['a step\'s details that are no text', 'email-smtp', 400, { success: false, message: 'x', error: 401 }, { smtpResult: {}, toast: null }],
+    ['a step\'s result on a status that carries none', 'email-entry', 500, { success: false, message: 'x', error: 'Internal' }, { emailEntryResult: { error: 'Internal' }, toast: null }],
+    ['a run whose step is no record', 'folder-full', 207, { success: false, message: 'x', folderResult: 'x' }, { folderResult: null, addressBookResult: null, toast: null }],
+    ['a run whose step lacks its success', 'email-full', 200, { success: true, message: 'x', smtpResult: { message: 'x' } }, { smtpResult: null, emailEntryResult: null, toast: null }],
+    ['a run without its message', 'folder-full', 200, { success: true }, { folderResult: null, addressBookResult: null, toast: null }],
+  ] as const)('reads %s', async (_case, kind, status, body, outcome) => {
+    const read = kind === 'folder-only' || kind === 'folder-addr' || kind === 'folder-full' ? folderReplyOutcome(kind, res(status, body), 'pc', 'p') : emailReplyOutcome(kind, res(status, body), 'p');
+    expect(await read).toEqual(outcome);
   });
 });
 
@@ -299,9 +323,14 @@ describe('the PC check', () => {
     expect(`${summary.lead}${summary.before}${summary.code ?? ''}${summary.after ?? ''}`).toBe(text);
   });
 
-  it('reads only a probe record from the reply', () => {
-    expect(probeOf({ targetIp: 'x', isLocal: false, reachable: true, openPorts: [445, 'x'] })).toEqual({ targetIp: 'x', isLocal: false, reachable: true, openPorts: [445] });
-    expect(probeOf({ error: 'nope' })).toBeNull();
+  it.each([
+    ['a remote probe', { targetIp: 'x', isLocal: false, reachable: true, openPorts: [445] }, true],
+    ['a local probe with its host name', { targetIp: 'localhost', isLocal: true, reachable: true, openPorts: [445, 135], hostname: 'DESK-7' }, true],
+    ['a port of another kind', { targetIp: 'x', isLocal: false, reachable: true, openPorts: [445, 'x'] }, false],
+    ['a host name that is no text', { targetIp: 'x', isLocal: true, reachable: true, openPorts: [], hostname: 7 }, false],
+    ['a refusal', { error: 'nope' }, false],
+  ])('takes %s as a probe: %s', (_case, reply, holds) => {
+    expect(hasShape(reply, PROBE_PC_REPLY)).toBe(holds);
   });
 });
 

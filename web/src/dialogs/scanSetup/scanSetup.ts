@@ -2,8 +2,17 @@
 // before an action, the request bodies, the script link and the texts that follow from replies.
 import type { ProbePcReply } from '../../../../server/routes/driver.js';
 import type { SmtpSettingsReply } from '../../../../server/routes/mail.js';
-import type { PrinterSmtpConfigReply, ScanEmailEntryReply, ScanToEmailReply } from '../../../../server/routes/scanEmail.js';
-import type { FolderAddressBookReply, ScanFolderReply, ScanToFolderReply } from '../../../../server/routes/scanFolder.js';
+import type { PrinterSmtpConfigReply, ScanEmailEntryReply } from '../../../../server/routes/scanEmail.js';
+import type { FolderAddressBookReply, ScanFolderReply } from '../../../../server/routes/scanFolder.js';
+import { readReply, type Reply } from '../../app/api.js';
+import {
+  FOLDER_ADDRESS_BOOK_REPLY,
+  PRINTER_SMTP_CONFIG_REPLY,
+  SCAN_EMAIL_ENTRY_REPLY,
+  SCAN_FOLDER_REPLY,
+  SCAN_TO_EMAIL_REPLY,
+  SCAN_TO_FOLDER_REPLY,
+} from '../../app/replies.js';
 import type { ClientPrinterRecord } from '../../app/types.js';
 
 export type ScanTab = 'folder' | 'email';
@@ -278,13 +287,13 @@ export function scanFolderScriptUrl(folderName: string, targetPcIp: string, toke
 
 // ---- replies ----
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+/** A single step answers its failed result with 400; a refusal by the gates carries only `error`. */
+const STEP_RESULT_ON = { resultOn: [400] } as const;
 
-/** A step result in a reply, or null when the reply holds none there. */
-export function stepResultOf<T>(value: unknown): Partial<T> | null {
-  return isRecord(value) ? (value as Partial<T>) : null;
+/** A step's panel: its result, or for a refusal the refusal's text as the details. */
+export function stepPanel<T extends { error?: string }>(reply: Reply<T>): Partial<T> {
+  if (reply.ok) return reply.data;
+  return (reply.error !== null ? { error: reply.error } : {}) as Partial<T>;
 }
 
 /** A value of a result shown as text: absent or not a text or number shows empty. */
@@ -299,26 +308,31 @@ export interface FolderReplyOutcome {
   toast: string | null;
 }
 
-/** `targetPcIp` and `printerIp` are the trimmed fields at the click. */
-export function folderReplyOutcome(kind: FolderActionKind, reply: Record<string, unknown>, targetPcIp: string, printerIp: string): FolderReplyOutcome {
+/** Reads a folder action's reply; `targetPcIp` and `printerIp` are the trimmed fields at the click. */
+export async function folderReplyOutcome(kind: FolderActionKind, res: Response, targetPcIp: string, printerIp: string): Promise<FolderReplyOutcome> {
   switch (kind) {
     case 'folder-only': {
-      const result = reply as FolderStepResult;
-      return { folderResult: result, toast: result.success === true ? `SCAN folder created on ${targetPcIp} (${shownText(result.folderPath)})` : null };
+      const reply = await readReply(res, SCAN_FOLDER_REPLY, STEP_RESULT_ON);
+      const done = reply.ok && reply.data.success;
+      return { folderResult: stepPanel(reply), toast: done ? `SCAN folder created on ${targetPcIp} (${shownText(reply.data.folderPath)})` : null };
     }
     case 'folder-addr': {
-      const result = reply as AddressBookStepResult;
+      const reply = await readReply(res, FOLDER_ADDRESS_BOOK_REPLY, STEP_RESULT_ON);
+      const done = reply.ok && reply.data.success;
       return {
-        addressBookResult: result,
-        toast: result.success === true ? `Address book entry "${shownText(result.entryName)}" added to ${printerIp} (${shownText(result.brand)})` : null,
+        addressBookResult: stepPanel(reply),
+        toast: done ? `Address book entry "${shownText(reply.data.entryName)}" added to ${printerIp} (${shownText(reply.data.brand)})` : null,
       };
     }
     case 'folder-full': {
-      const run = reply as Partial<ScanToFolderReply>;
+      // A refused run fills no panel.
+      const reply = await readReply(res, SCAN_TO_FOLDER_REPLY);
+      if (!reply.ok) return { folderResult: null, addressBookResult: null, toast: null };
+      const run = reply.data;
       return {
-        folderResult: stepResultOf<ScanFolderReply>(run.folderResult),
-        addressBookResult: stepResultOf<FolderAddressBookReply>(run.addressBookResult),
-        toast: run.success === true ? `Scan-to-Folder setup completed for ${targetPcIp} & ${printerIp}` : null,
+        folderResult: run.folderResult ?? null,
+        addressBookResult: run.addressBookResult ?? null,
+        toast: run.success ? `Scan-to-Folder setup completed for ${targetPcIp} & ${printerIp}` : null,
       };
     }
   }
@@ -330,25 +344,29 @@ export interface EmailReplyOutcome {
   toast: string | null;
 }
 
-export function emailReplyOutcome(kind: EmailActionKind, reply: Record<string, unknown>, printerIp: string): EmailReplyOutcome {
+export async function emailReplyOutcome(kind: EmailActionKind, res: Response, printerIp: string): Promise<EmailReplyOutcome> {
   switch (kind) {
     case 'email-entry': {
-      const result = reply as EmailEntryStepResult;
+      const reply = await readReply(res, SCAN_EMAIL_ENTRY_REPLY, STEP_RESULT_ON);
+      const done = reply.ok && reply.data.success;
       return {
-        emailEntryResult: result,
-        toast: result.success === true ? `Scan-to-Email entry "${shownText(result.entryName)}" added to ${printerIp} (${shownText(result.brand)})` : null,
+        emailEntryResult: stepPanel(reply),
+        toast: done ? `Scan-to-Email entry "${shownText(reply.data.entryName)}" added to ${printerIp} (${shownText(reply.data.brand)})` : null,
       };
     }
     case 'email-smtp': {
-      const result = reply as SmtpStepResult;
-      return { smtpResult: result, toast: result.success === true ? `SMTP settings updated on ${printerIp} (${shownText(result.brand)})` : null };
+      const reply = await readReply(res, PRINTER_SMTP_CONFIG_REPLY, STEP_RESULT_ON);
+      const done = reply.ok && reply.data.success;
+      return { smtpResult: stepPanel(reply), toast: done ? `SMTP settings updated on ${printerIp} (${shownText(reply.data.brand)})` : null };
     }
     case 'email-full': {
-      const run = reply as Partial<ScanToEmailReply>;
+      const reply = await readReply(res, SCAN_TO_EMAIL_REPLY);
+      if (!reply.ok) return { smtpResult: null, emailEntryResult: null, toast: null };
+      const run = reply.data;
       return {
-        smtpResult: stepResultOf<PrinterSmtpConfigReply>(run.smtpResult),
-        emailEntryResult: stepResultOf<ScanEmailEntryReply>(run.emailEntryResult),
-        toast: run.success === true ? `Scan-to-Email setup completed on ${printerIp}` : null,
+        smtpResult: run.smtpResult ?? null,
+        emailEntryResult: run.emailEntryResult ?? null,
+        toast: run.success ? `Scan-to-Email setup completed on ${printerIp}` : null,
       };
     }
   }
@@ -371,21 +389,13 @@ export function probeSummary(probe: RemotePcProbe): ProbeSummary {
   return { tone, lead: 'Remote ports closed', before: ' (5985/445/135). Download the ', code: '.bat', after: ` script below and run it on ${probe.targetIp}.` };
 }
 
-/** The PC check's reply: a probe record, or null when the reply is none. */
-export function probeOf(value: unknown): RemotePcProbe | null {
-  if (!isRecord(value) || typeof value.reachable !== 'boolean' || typeof value.isLocal !== 'boolean') return null;
-  return {
-    targetIp: shownText(value.targetIp),
-    isLocal: value.isLocal,
-    reachable: value.reachable,
-    openPorts: Array.isArray(value.openPorts) ? value.openPorts.filter((p): p is number => typeof p === 'number') : [],
-    ...(typeof value.hostname === 'string' ? { hostname: value.hostname } : {}),
-  };
-}
-
 // ---- Load App SMTP ----
 
 export type SmtpFieldValues = Pick<EmailFields, 'smtpHost' | 'smtpPort' | 'smtpSecure' | 'smtpUsername' | 'fromEmail' | 'configureSmtp'>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 /**
  * The SMTP fields that the application's active mail profile changes, with the toast. The

@@ -1,8 +1,9 @@
 // State and handlers of the scan setup dialog. The dialog calls it, so everything typed lives
 // exactly as long as the dialog is mounted: closing it, or the dashboard's sign-out, drops it all.
 import { useEffect, useRef, useState } from 'react';
-import { jsonRequest, readJsonObject, readStoredToken, replyError, type ApiFetch } from '../../app/api.js';
+import { jsonRequest, readReply, readStoredToken, type ApiFetch } from '../../app/api.js';
 import { messageOf } from '../../app/helpers.js';
+import { PROBE_PC_REPLY, SMTP_SETTINGS_REPLY } from '../../app/replies.js';
 import { SUBMISSION_HOSTS } from '../emailSettings/emailSettings.js';
 import {
   appSmtpFields,
@@ -13,7 +14,6 @@ import {
   folderActionRequest,
   folderReplyOutcome,
   pickFleetPrinter,
-  probeOf,
   scanFolderScriptUrl,
   startingPrinterIp,
   type AddressBookStepResult,
@@ -167,18 +167,18 @@ export function useScanSetupState({ apiFetch, authToken, printers, initialPrinte
     fromEmail,
   };
 
-  /** Sends one action's request and reads its body whatever the status; failures go to the banner. */
-  const runAction = async (
+  /** Sends one action's request and reads its reply into panels; a request that fails goes to the banner. */
+  const runAction = async <Outcome>(
     kind: FolderActionKind | EmailActionKind,
     request: { url: string; body: Record<string, unknown> },
-    take: (reply: Record<string, unknown>) => void,
+    read: (res: Response) => Promise<Outcome>,
+    take: (outcome: Outcome) => void,
   ) => {
     actionBusy.current = true;
     setRunningAction(kind);
     try {
-      const res = await apiFetch(request.url, jsonRequest('POST', request.body));
-      const reply = await readJsonObject(res);
-      if (mounted.current) take(reply);
+      const outcome = await read(await apiFetch(request.url, jsonRequest('POST', request.body)));
+      if (mounted.current) take(outcome);
     } catch (err) {
       if (mounted.current) setErrorText(messageOf(err));
     } finally {
@@ -199,8 +199,7 @@ export function useScanSetupState({ apiFetch, authToken, printers, initialPrinte
     if (kind !== 'folder-only') setAddressBookResult(null);
     const pc = targetPcIp.trim();
     const printer = printerIp.trim();
-    await runAction(kind, folderActionRequest(kind, folderFields), (reply) => {
-      const outcome = folderReplyOutcome(kind, reply, pc, printer);
+    await runAction(kind, folderActionRequest(kind, folderFields), (res) => folderReplyOutcome(kind, res, pc, printer), (outcome) => {
       if (outcome.folderResult !== undefined) setFolderResult(outcome.folderResult);
       if (outcome.addressBookResult !== undefined) setAddressBookResult(outcome.addressBookResult);
       toast(outcome.toast);
@@ -218,8 +217,7 @@ export function useScanSetupState({ apiFetch, authToken, printers, initialPrinte
     if (kind !== 'email-entry') setSmtpResult(null);
     if (kind !== 'email-smtp') setEmailEntryResult(null);
     const printer = printerIp.trim();
-    await runAction(kind, emailActionRequest(kind, emailFields), (reply) => {
-      const outcome = emailReplyOutcome(kind, reply, printer);
+    await runAction(kind, emailActionRequest(kind, emailFields), (res) => emailReplyOutcome(kind, res, printer), (outcome) => {
       if (outcome.smtpResult !== undefined) setSmtpResult(outcome.smtpResult);
       if (outcome.emailEntryResult !== undefined) setEmailEntryResult(outcome.emailEntryResult);
       toast(outcome.toast);
@@ -231,13 +229,13 @@ export function useScanSetupState({ apiFetch, authToken, printers, initialPrinte
     setErrorText(null);
     try {
       const res = await apiFetch('/api/scan-setup/probe-pc', jsonRequest('POST', { targetPcIp: targetPcIp.trim() }));
-      const reply = await readJsonObject(res);
+      const reply = await readReply(res, PROBE_PC_REPLY);
       if (!mounted.current) return;
-      if (!res.ok) {
-        setErrorText(replyError(reply, 'Probe failed.'));
+      if (!reply.ok) {
+        setErrorText(reply.error ?? 'Probe failed.');
         return;
       }
-      setProbeResult(probeOf(reply));
+      setProbeResult(reply.data);
     } catch (err) {
       if (mounted.current) setErrorText(messageOf(err));
     } finally {
@@ -253,14 +251,13 @@ export function useScanSetupState({ apiFetch, authToken, printers, initialPrinte
     setLoadingAppSmtp(true);
     setErrorText(null);
     try {
-      const res = await apiFetch('/api/smtp/settings');
-      const reply = await readJsonObject(res);
+      const reply = await readReply(await apiFetch('/api/smtp/settings'), SMTP_SETTINGS_REPLY);
       if (!mounted.current) return;
-      if (!res.ok) {
-        setErrorText(replyError(reply, 'Could not load app email settings.'));
+      if (!reply.ok) {
+        setErrorText(reply.error ?? 'Could not load app email settings.');
         return;
       }
-      const { changes, toast: text } = appSmtpFields(reply);
+      const { changes, toast: text } = appSmtpFields({ settings: reply.data.settings });
       if (changes.smtpHost !== undefined) setSmtpHost(changes.smtpHost);
       if (changes.smtpPort !== undefined) setSmtpPort(changes.smtpPort);
       if (changes.smtpSecure !== undefined) setSmtpSecure(changes.smtpSecure);
