@@ -11,7 +11,7 @@ import os from 'node:os';
 import { cpuMs } from '../lib/children.js';
 import { pollAllBackToBack, readLoad } from '../lib/clientLoad.js';
 import type { BenchContext } from '../lib/context.js';
-import { startFleet, type FleetMember } from '../lib/fleet.js';
+import { fleetWorkerCount, startFleet, type FleetMember } from '../lib/fleet.js';
 import { FLEET_MIX, kindOf } from '../lib/fleetKinds.js';
 import { fleetAddress } from '../lib/readings.js';
 import { ratioRow, type BenchRow } from '../lib/report.js';
@@ -69,6 +69,16 @@ async function startPollServer(members: readonly FleetMember[], settings: Record
   return { server, pollAll };
 }
 
+/**
+ * Simulator processes for the poll-all: one per 100 printers (at most one per core), unless
+ * BENCH_FLEET_WORKERS says otherwise. The reading pool asks faster than the usual quarter of
+ * the cores can answer, and a fleet that is the limit would hide the pool's speed-up.
+ */
+function pollFleetWorkers(size: number): number {
+  if (process.env.BENCH_FLEET_WORKERS) return fleetWorkerCount(size);
+  return Math.max(fleetWorkerCount(size), Math.min(Math.ceil(size / 100), CORES));
+}
+
 function offlineCount(printers: readonly ClientPrinter[]): number {
   return printers.filter((p) => p.is_online !== 1).length;
 }
@@ -79,7 +89,7 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
   const loadMs = ctx.scale(10_000);
   const members = fleetMembers(size, 70);
   const start = performance.now();
-  const fleet = await startFleet(members);
+  const fleet = await startFleet(members, pollFleetWorkers(size));
   ctx.log(`poll-all: ${size} simulated printers up in ${((performance.now() - start) / 1000).toFixed(1)} s`);
   const rows: BenchRow[] = [];
   try {
