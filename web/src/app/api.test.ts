@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createApiFetch, endsSessionOn401, jsonRequest, readJsonObject, readReply, replyError, type ReplyShape } from './api.js';
+import { createApiFetch, endsSessionOn401, jsonRequest, readJsonObject, readReply, type ReplyShape } from './api.js';
 
 interface Sent {
   url: string;
@@ -74,15 +74,6 @@ describe('reply helpers', () => {
     expect(await readJsonObject(new Response('[1]'))).toEqual({});
     await expect(readJsonObject(new Response('<html>'))).rejects.toThrow();
   });
-
-  it.each([
-    [{ error: 'Printer ID 9 not found in database.' }, 'Printer ID 9 not found in database.'],
-    [{ error: '' }, 'fallback'],
-    [{ error: 42 }, 'fallback'],
-    [{}, 'fallback'],
-  ])('replyError(%j)', (data, expected) => {
-    expect(replyError(data, 'fallback')).toBe(expected);
-  });
 });
 
 describe('readReply', () => {
@@ -109,6 +100,8 @@ describe('readReply', () => {
     ['a refusal with its sentence', 400, { error: 'The list "subnets" must hold only texts.' }, 'The list "subnets" must hold only texts.'],
     ['a refusal carrying the shape', 500, { printers: [], total: 0, error: 'Internal Server Error' }, 'Internal Server Error'],
     ['a refusal without a sentence', 403, { error: '' }, null],
+    ['a refusal whose sentence is no text', 404, { error: 42 }, null],
+    ['a refusal without `error`', 500, {}, null],
   ])('refuses %s', async (_case, status, body, error) => {
     expect(await reply(status, body)).toEqual({ ok: false, status, error, data: body });
   });

@@ -99,11 +99,6 @@ export async function readReply<T>(res: Response, shape: ReplyShape<T>, options:
   return { ok: false, status: res.status, error, data };
 }
 
-/** The reply's `error` text, or the caller's own fallback. */
-export function replyError(data: Record<string, unknown>, fallback: string): string {
-  return typeof data.error === 'string' && data.error !== '' ? data.error : fallback;
-}
-
 function storage(): Storage | null {
   try {
     return window.localStorage;

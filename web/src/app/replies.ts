@@ -1,5 +1,7 @@
 // The server's replies as the dashboard reads them: each type is the server's own declaration,
 // and each shape lists the keys the dashboard reads, checked once where the reply arrives.
+import type { CloneLogRecord, CloneTargetComparison, CloneTargetResult, ConfigDiffRow, ConfigurationProfile } from '../../../server/cloneManager/index.js';
+import type { CloneDiffReply, CloneExecuteReply, CloneLogsReply } from '../../../server/routes/clone.js';
 import type { DriverInfo, RemotePcProbe, VendorDriverResource } from '../../../server/driverInstaller/index.js';
 import type {
   DriverInstallReply,
@@ -39,6 +41,9 @@ import type { BackupInfo } from '../../../server/db/index.js';
 import type { ClientPrinterRecord, SessionUser, UserAccount } from './types.js';
 
 export type {
+  CloneDiffReply,
+  CloneExecuteReply,
+  CloneLogsReply,
   FolderAddressBookReply,
   PrinterSmtpConfigReply,
   ScanEmailEntryReply,
@@ -186,4 +191,22 @@ export const SCAN_TO_EMAIL_REPLY: ReplyShape<ScanToEmailReply> = {
   message: 'string',
   smtpResult: optional(recordOf(PRINTER_SMTP_CONFIG_REPLY)),
   emailEntryResult: optional(recordOf(SCAN_EMAIL_ENTRY_REPLY)),
+};
+
+// Replies of the clone routes; their refusals carry only `error`.
+const isDiffRow = recordOf<ConfigDiffRow>({ key: 'string', label: 'string', sourceValue: 'string', destValue: 'string', willChange: 'boolean' });
+const isComparison = recordOf<CloneTargetComparison>({ destIp: 'string', compatible: 'boolean', diffCount: 'number', diff: listOf(isDiffRow), error: optionalText });
+export const CLONE_DIFF_REPLY: ReplyShape<CloneDiffReply> = {
+  source: recordOf<ConfigurationProfile>({ ip_address: 'string', brand: 'string', categories: 'object' }),
+  targets: listOf(isComparison),
+};
+export const CLONE_EXECUTE_REPLY: ReplyShape<CloneExecuteReply> = {
+  success: 'boolean',
+  message: 'string',
+  succeededCount: 'number',
+  failedCount: 'number',
+  results: listOf(recordOf<CloneTargetResult>({ destIp: 'string', status: 'string', message: 'string' })),
+};
+export const CLONE_LOGS_REPLY: ReplyShape<CloneLogsReply> = {
+  logs: listOf(recordOf<CloneLogRecord>({ id: 'number', dest_ip: 'string', status: 'string' })),
 };

@@ -329,7 +329,7 @@ function RunSummary({ summary }: { summary: CloneRunSummary }) {
         </span>
       </div>
       <div className="grid gap-2 sm:grid-cols-2">
-        {(Array.isArray(summary.results) ? summary.results : []).map((r, i) => {
+        {summary.results.map((r, i) => {
           const ok = r.status === 'SUCCESS';
           return (
             <div

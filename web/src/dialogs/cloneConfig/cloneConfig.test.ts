@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { hasShape, type ReplyShape } from '../../app/api.js';
+import { CLONE_DIFF_REPLY, CLONE_EXECUTE_REPLY, CLONE_LOGS_REPLY } from '../../app/replies.js';
 import { makePrinterRecord } from '../../app/testPrinters.js';
 import {
   ALL_CATEGORIES_SET,
   compatibilityLabel,
-  comparisonsOf,
   customTargets,
   diffBody,
   executeBody,
-  logsOf,
   matchingTargets,
   openingSource,
   previewButtonText,
   previewedComparison,
   profileFileName,
-  profileOf,
   sourceLoginText,
   targetLoginText,
   toggleTarget,
@@ -120,14 +119,27 @@ describe('request bodies', () => {
 });
 
 describe('replies', () => {
-  it('reads a comparison reply: the source profile and the list of targets, tolerating odd shapes', () => {
-    const profile = { ip_address: '10.0.0.1', brand: 'RICOH' };
-    expect(profileOf({ source: profile })).toBe(profile);
-    expect(profileOf({ source: [] })).toBeNull();
-    expect(comparisonsOf({ targets: [comparison('10.0.0.3'), null, 'x'] })).toEqual([comparison('10.0.0.3')]);
-    expect(comparisonsOf({ targets: 'none' })).toEqual([]);
-    expect(logsOf({ logs: [] })).toEqual([]);
-    expect(logsOf({ error: 'x' })).toBeNull();
+  // A reply is taken whole or not at all: one odd entry makes it a failure, shown with the dialog's own text.
+  const profile = { ip_address: '10.0.0.1', brand: 'RICOH', categories: {} };
+  const row = { category: 'System', key: 'timer', label: 'Timer', sourceValue: '5', destValue: '(Not set)', willChange: true };
+  const run = { success: true, message: 'Cloned.', succeededCount: 1, failedCount: 0, results: [{ destIp: '10.0.0.3', status: 'SUCCESS', message: 'ok' }] };
+  const log = { id: 1, source_ip: '10.0.0.1', dest_ip: '10.0.0.3', status: 'SUCCESS' };
+  it.each<[string, ReplyShape<object>, Record<string, unknown>, boolean]>([
+    ['a comparison', CLONE_DIFF_REPLY, { source: profile, targets: [comparison('10.0.0.3', { diff: [row] })] }, true],
+    ['a comparison with a blocked destination', CLONE_DIFF_REPLY, { source: profile, targets: [comparison('10.0.0.2', { compatible: false, error: 'Brand mismatch' })] }, true],
+    ['a comparison whose source is a list', CLONE_DIFF_REPLY, { source: [], targets: [] }, false],
+    ['a comparison with an odd destination', CLONE_DIFF_REPLY, { source: profile, targets: [comparison('10.0.0.3'), null, 'x'] }, false],
+    ['a comparison without its destinations', CLONE_DIFF_REPLY, { source: profile, targets: 'none' }, false],
+    ['a comparison with a row that is not marked', CLONE_DIFF_REPLY, { source: profile, targets: [comparison('10.0.0.3', { diff: [{ ...row, willChange: 'yes' }] as never })] }, false],
+    ['a run', CLONE_EXECUTE_REPLY, run, true],
+    ['a run without its message', CLONE_EXECUTE_REPLY, { ...run, message: undefined }, false],
+    ['a run with a result without status', CLONE_EXECUTE_REPLY, { ...run, results: [{ destIp: '10.0.0.3', message: 'ok' }] }, false],
+    ['the audit log', CLONE_LOGS_REPLY, { logs: [log] }, true],
+    ['an empty audit log', CLONE_LOGS_REPLY, { logs: [] }, true],
+    ['a refusal as the audit log', CLONE_LOGS_REPLY, { error: 'x' }, false],
+    ['an audit row without its id', CLONE_LOGS_REPLY, { logs: [{ ...log, id: '1' }] }, false],
+  ])('reads %s', (_case, shape, body, holds) => {
+    expect(hasShape(body, shape)).toBe(holds);
   });
 
   it('previews the comparison of the chosen address, else the first', () => {

@@ -1,5 +1,5 @@
 // Pure rules of the clone dialog: the source and its matching destinations, typed destinations,
-// the request bodies, the reply readers, the previewed comparison and the profile's file name.
+// the request bodies, the previewed comparison and the profile's file name.
 import type {
   CloneLogRecord,
   CloneRunSummary,
@@ -134,23 +134,6 @@ export function executeBody(
     categories: selectedCategoryIds(flags),
     saveCredentials: savesCredentials(saveLogin, login),
   };
-}
-
-const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** The source profile of a comparison reply, when it holds one. */
-export function profileOf(data: Record<string, unknown>): ConfigurationProfile | null {
-  return isObject(data.source) ? (data.source as unknown as ConfigurationProfile) : null;
-}
-
-/** The comparisons of a reply; an empty list when `targets` is no list. */
-export function comparisonsOf(data: Record<string, unknown>): CloneTargetComparison[] {
-  return Array.isArray(data.targets) ? data.targets.filter(isObject).map((t) => t as unknown as CloneTargetComparison) : [];
-}
-
-/** The rows of a clone-log reply, or null when it holds no list. */
-export function logsOf(data: Record<string, unknown>): CloneLogRecord[] | null {
-  return Array.isArray(data.logs) ? data.logs.filter(isObject).map((row) => row as unknown as CloneLogRecord) : null;
 }
 
 /** The comparison shown in the preview: the one of the previewed address, else the first. */

@@ -1,24 +1,22 @@
 // State and handlers of the clone dialog; held in FleetApp, so closing and reopening shows the
 // tab, the categories, the typed login and the exported profile as they were.
 import { useState } from 'react';
-import { jsonRequest, readJsonObject, replyError, type ApiFetch } from '../../app/api.js';
+import { jsonRequest, readReply, type ApiFetch } from '../../app/api.js';
 import { downloadText } from '../../app/browser.js';
 import { messageOf } from '../../app/helpers.js';
+import { CLONE_DIFF_REPLY, CLONE_EXECUTE_REPLY, CLONE_LOGS_REPLY } from '../../app/replies.js';
 import type { ClientPrinterRecord, ShowToast } from '../../app/types.js';
 import type { FleetState } from '../../app/useFleetState.js';
 import {
   ALL_CATEGORIES_SET,
   CLONE_TEXTS,
-  comparisonsOf,
   diffBody,
   executeBody,
-  logsOf,
   matchingTargets,
   openingSource,
   PROFILE_MEDIA_TYPE,
   profileFileName,
   profileJson,
-  profileOf,
   savesCredentials,
   selectedCategoryIds,
   sourcePrinterOf,
@@ -106,10 +104,8 @@ export function useCloneConfigState({ apiFetch, showToast, fleet }: CloneConfigO
   /** A background load: only a success with a list replaces the rows. */
   const loadCloneHistory = async () => {
     try {
-      const res = await apiFetch('/api/clone/logs');
-      if (!res.ok) return;
-      const logs = logsOf(await readJsonObject(res));
-      if (logs) setCloneHistory(logs);
+      const reply = await readReply(await apiFetch('/api/clone/logs'), CLONE_LOGS_REPLY);
+      if (reply.ok) setCloneHistory(reply.data.logs);
     } catch {
       // The rows shown stay.
     }
@@ -172,15 +168,14 @@ export function useCloneConfigState({ apiFetch, showToast, fleet }: CloneConfigO
         '/api/clone/diff',
         jsonRequest('POST', diffBody(cloneSourceIp, cloneTargetIps, { username: cloneAdminUsername, password: cloneAdminPassword })),
       );
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setCloneError(replyError(data, CLONE_TEXTS.compareFailed));
+      const reply = await readReply(res, CLONE_DIFF_REPLY);
+      if (!reply.ok) {
+        setCloneError(reply.error ?? CLONE_TEXTS.compareFailed);
         setCloneComparisons(null);
         return;
       }
-      const profile = profileOf(data);
-      if (profile) setMasterProfile(profile);
-      const comparisons = comparisonsOf(data);
+      setMasterProfile(reply.data.source);
+      const comparisons = reply.data.targets;
       setCloneComparisons(comparisons);
       if (comparisons.length > 0) setPreviewTargetIp(comparisons[0].destIp);
     } catch (err) {
@@ -209,14 +204,13 @@ export function useCloneConfigState({ apiFetch, showToast, fleet }: CloneConfigO
         '/api/clone/execute',
         jsonRequest('POST', executeBody(cloneSourceIp, cloneTargetIps, login, cloneCategories, saveCloneLogin)),
       );
-      const data = await readJsonObject(res);
-      if (!res.ok) {
-        setCloneError(replyError(data, CLONE_TEXTS.runFailed));
+      const reply = await readReply(res, CLONE_EXECUTE_REPLY);
+      if (!reply.ok) {
+        setCloneError(reply.error ?? CLONE_TEXTS.runFailed);
         return;
       }
-      const summary = data as unknown as CloneRunSummary;
-      setCloneSummary(summary);
-      if (typeof summary.message === 'string') showToast(summary.message);
+      setCloneSummary(reply.data);
+      showToast(reply.data.message);
       // The fleet table and the login buttons then show the stored login; the selection stays.
       if (savedLogin) void fleet.fetchPrinters();
       void loadCloneHistory();
