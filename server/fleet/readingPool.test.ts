@@ -152,7 +152,7 @@ describeSealed('readings in worker threads', () => {
     ['sharp-colour', () => sharpColourProfile({ http: sharpWebPages(sharpPageValues()) })],
     ['konica-minolta-c3110', () => konicaMinoltaC3110Profile()],
     ['brother-mono', () => brotherMonoProfile()],
-  ])('a %s reads in a worker exactly as on this thread, against the stored row it asks for', async (_name, profile) => {
+  ])('a %s reads in a worker exactly as on this thread, against the stored row handed out with it', async (_name, profile) => {
     const printer = await start(profile());
     const stored = makePrinterReading({ ip_address: printer.ip, toner_black_pct: 20 }) as unknown as StoredPrinter;
     const storedPrinter = vi.fn(() => stored);

@@ -1,7 +1,7 @@
 // The fleet's pool of reading workers. The SNMP sessions, web-page readers and sweeps of
 // poll-all and the discovery run go to worker threads, so that a large fleet's readings use
 // the machine's cores; this thread keeps the store, the alert checks, the event log and the
-// HTTP server, and answers what a worker asks of the store and the settings.
+// HTTP server, hands each reading its stored row and answers a sweep's question for the settings.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
@@ -9,11 +9,11 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { PrinterTelemetry, StoredPrinter } from '../snmpCollector/index.js';
-import { errorFromRecord, errorRecord, type FromWorker, type ToWorker, type WorkerJob, type WorkerQuestion } from './readingProtocol.js';
+import { errorFromRecord, errorRecord, type FromWorker, type ToWorker, type StoredRow, type WorkerJob, type WorkerQuestion } from './readingProtocol.js';
 
-/** What a worker may ask of this thread. */
+/** What the pool takes from this thread's store and settings. */
 export interface PoolAnswers {
-  /** The stored row a reading of `ip` merges against. */
+  /** The stored row a reading of `ip` merges against, read as the reading is handed out. */
   storedPrinter(ip: string): StoredPrinter | undefined;
   /** The site's scan prefixes of the settings. */
   siteScanPrefixes(): unknown;
@@ -140,8 +140,7 @@ export function createReadingPool(options: ReadingPoolOptions): ReadingPool {
 
   function answer(worker: PoolWorker, askId: number, question: WorkerQuestion): void {
     try {
-      const value = question.question === 'storedPrinter' ? options.answers.storedPrinter(question.ip) : options.answers.siteScanPrefixes();
-      post(worker, { type: 'answer', askId, ok: true, value });
+      post(worker, { type: 'answer', askId, ok: true, value: options.answers[question.question]() });
     } catch (err) {
       post(worker, { type: 'answer', askId, ok: false, error: errorRecord(err) });
     }
@@ -191,7 +190,17 @@ export function createReadingPool(options: ReadingPoolOptions): ReadingPool {
   }
 
   return {
-    read: ({ ip, triggerEvent, polledAt }) => submit<PrinterTelemetry>({ kind: 'read', ip, triggerEvent, polledAt }),
+    read: ({ ip, triggerEvent, polledAt }) => {
+      // Read as the job is handed out, so the worker needs no turn of this thread before it
+      // is done: a turn may wait behind many requests of the dashboards.
+      let stored: StoredRow;
+      try {
+        stored = { ok: true, row: options.answers.storedPrinter(ip) };
+      } catch (err) {
+        stored = { ok: false, error: errorRecord(err) };
+      }
+      return submit<PrinterTelemetry>({ kind: 'read', ip, triggerEvent, polledAt, stored });
+    },
     sweep: (ranges) => submit<string[]>({ kind: 'sweep', ranges }),
     workerCount: () => workers.length,
     async close() {

@@ -1,5 +1,5 @@
 // The messages between the fleet's reading pool and its worker threads.
-import type { PrinterTelemetry } from '../snmpCollector/index.js';
+import type { PrinterTelemetry, StoredPrinter } from '../snmpCollector/index.js';
 
 /** An error as it crosses between threads: its name and message. */
 export interface ErrorRecord {
@@ -8,16 +8,23 @@ export interface ErrorRecord {
 }
 
 export type WorkerJob =
-  /** One reading; `polledAt` is its time, taken on the main thread where the clock and time zone are the server's. */
-  | { kind: 'read'; ip: string; triggerEvent: string; polledAt: string }
+  /**
+   * One reading; `polledAt` is its time, taken on the main thread where the clock and time zone
+   * are the server's, and `stored` the stored row it merges against, read when it is handed out.
+   */
+  | { kind: 'read'; ip: string; triggerEvent: string; polledAt: string; stored: StoredRow }
   | { kind: 'sweep'; ranges: readonly string[] | undefined };
 
 /** What a worker may ask of the main thread while it works on a job. */
 export type WorkerQuestion =
-  /** The stored row a reading merges against, asked once its printer has answered. */
-  | { question: 'storedPrinter'; ip: string }
   /** The site's scan prefixes (a sweep without usable ranges). */
-  | { question: 'siteScanPrefixes' };
+  { question: 'siteScanPrefixes' };
+
+/**
+ * The stored row as read on the main thread, or why it could not be read: that failure is the
+ * reading's only once the printer has answered, as on the main thread.
+ */
+export type StoredRow = { ok: true; row: StoredPrinter | undefined } | { ok: false; error: ErrorRecord };
 
 /** What the main thread sends a worker. */
 export type ToWorker =

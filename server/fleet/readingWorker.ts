@@ -1,12 +1,12 @@
 // A worker thread of the fleet's reading pool: it reads printers (their SNMP objects and web
 // pages, merged into the reading) and sweeps networks for the main thread, which stores and
-// alerts. Nothing here opens the store: the stored row and the site's scan prefixes are asked
-// of the main thread when a job needs them.
+// alerts. Nothing here opens the store: a reading comes with its stored row, and a sweep asks
+// the main thread for the site's scan prefixes when it needs them.
 import { parentPort } from 'node:worker_threads';
 // Straight from the two files a worker needs rather than the module's index, which would also
 // load the store into every worker thread.
 import { discoverNetworkPrinters } from '../snmpCollector/discovery.js';
-import { readPrinterTelemetry, type StoredPrinter } from '../snmpCollector/printerReading.js';
+import { readPrinterTelemetry } from '../snmpCollector/printerReading.js';
 import { errorFromRecord, errorRecord, type FromWorker, type ToWorker, type WorkerJob, type WorkerQuestion } from './readingProtocol.js';
 
 if (!parentPort) throw new Error('The reading worker runs as a worker thread of the reading pool.');
@@ -29,7 +29,11 @@ function ask(question: WorkerQuestion): Promise<unknown> {
 
 function run(job: WorkerJob): Promise<unknown> {
   if (job.kind === 'read') {
-    const storedPrinter = (ip: string) => ask({ question: 'storedPrinter', ip }) as Promise<StoredPrinter | undefined>;
+    const { stored } = job;
+    const storedPrinter = () => {
+      if (!stored.ok) throw errorFromRecord(stored.error);
+      return stored.row;
+    };
     return readPrinterTelemetry(job.ip, job.triggerEvent, storedPrinter, { polledAt: job.polledAt });
   }
   return discoverNetworkPrinters(job.ranges, { siteScanPrefixes: () => ask({ question: 'siteScanPrefixes' }) });
