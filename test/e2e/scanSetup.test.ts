@@ -394,6 +394,7 @@ describeSealed('the scan setup dialog in the browser', () => {
     await box.getByRole('button', { name: 'Add Scan-to-Email Address Book Entry' }).click();
     await expect.poll(() => box.getByTestId('scan-email-entry-result').count()).toBe(0);
     await expect(box.getByTestId('scan-smtp-result').count()).resolves.toBe(0);
+    await expect(banner(box).textContent()).resolves.toBe(REFUSAL);
     await box.getByRole('button', { name: 'Load App SMTP' }).click();
     await expect.poll(() => banner(box).textContent()).toBe(REFUSAL);
     await box.getByRole('tab', { name: 'Scan to Folder (SMB)' }).click();

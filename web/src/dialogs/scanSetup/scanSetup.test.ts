@@ -267,12 +267,12 @@ describe('replies', () => {
     expect(await emailReplyOutcome('email-entry', res(400, failed), '10.0.0.22')).toEqual({ emailEntryResult: failed, toast: null });
   });
 
-  it('shows a refusal that carries only its error as a red panel of a single step, and no panel of a run', async () => {
+  it('shows a refusal that carries only its error as a red panel of a single step, and a refused run in the banner with no panel', async () => {
     const refusal = { error: 'Permission denied: This action is only available to the adminuser group.' };
     expect(await folderReplyOutcome('folder-only', res(403, refusal), 'pc', 'p')).toEqual({ folderResult: refusal, toast: null });
     expect(await emailReplyOutcome('email-smtp', res(403, refusal), 'p')).toEqual({ smtpResult: refusal, toast: null });
-    expect(await folderReplyOutcome('folder-full', res(403, refusal), 'pc', 'p')).toEqual({ folderResult: null, addressBookResult: null, toast: null });
-    expect(await emailReplyOutcome('email-full', res(403, refusal), 'p')).toEqual({ smtpResult: null, emailEntryResult: null, toast: null });
+    expect(await folderReplyOutcome('folder-full', res(403, refusal), 'pc', 'p')).toEqual({ folderResult: null, addressBookResult: null, toast: null, errorText: refusal.error });
+    expect(await emailReplyOutcome('email-full', res(403, refusal), 'p')).toEqual({ smtpResult: null, emailEntryResult: null, toast: null, errorText: refusal.error });
   });
 
   it('takes the steps of a run that did not wholly succeed, without a toast', async () => {
@@ -297,7 +297,7 @@ describe('replies', () => {
     expect(outcome.toast).toBe(text);
   });
 
-  // A reply of the wrong shape reads as a refusal: an empty red panel of a step, nothing of a run, never a toast.
+  // A reply of the wrong shape reads as a refusal: an empty red panel of a step, nothing of a run but a refusal's banner, never a toast.
   it.each([
     ['a step whose success is text', 'folder-only', 200, { success: 'true', message: 'done' }, { folderResult: {}, toast: null }],
     ['a step without its message', 'folder-addr', 200, { success: true, entryName: 'x', brand: 'RICOH' }, { addressBookResult: {}, toast: null }],
@@ -306,6 +306,7 @@ describe('replies', () => {
     ['a run whose step is no record', 'folder-full', 207, { success: false, message: 'x', folderResult: 'x' }, { folderResult: null, addressBookResult: null, toast: null }],
     ['a run whose step lacks its success', 'email-full', 200, { success: true, message: 'x', smtpResult: { message: 'x' } }, { smtpResult: null, emailEntryResult: null, toast: null }],
     ['a run without its message', 'folder-full', 200, { success: true }, { folderResult: null, addressBookResult: null, toast: null }],
+    ['a refused run without its text', 'email-full', 500, {}, { smtpResult: null, emailEntryResult: null, toast: null, errorText: 'The setup run was refused (HTTP 500).' }],
   ] as const)('reads %s', async (_case, kind, status, body, outcome) => {
     const read = kind === 'folder-only' || kind === 'folder-addr' || kind === 'folder-full' ? folderReplyOutcome(kind, res(status, body), 'pc', 'p') : emailReplyOutcome(kind, res(status, body), 'p');
     expect(await read).toEqual(outcome);

@@ -301,11 +301,23 @@ export function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+function withBanner(errorText: string | undefined): { errorText?: string } {
+  return errorText === undefined ? {} : { errorText };
+}
+
+/** The banner of a run that carries no steps: the refusal's own text; a malformed success shows nothing. */
+function refusedRunText(reply: { status: number; error: string | null }): string | undefined {
+  if (reply.status >= 200 && reply.status < 300) return undefined;
+  return reply.error ?? `The setup run was refused (HTTP ${reply.status}).`;
+}
+
 /** What a folder action's reply sets: the panels it fills and the toast of a success. */
 export interface FolderReplyOutcome {
   folderResult?: FolderStepResult | null;
   addressBookResult?: AddressBookStepResult | null;
   toast: string | null;
+  /** A refused run fills no panel, so its reason goes to the banner. */
+  errorText?: string;
 }
 
 /** Reads a folder action's reply; `targetPcIp` and `printerIp` are the trimmed fields at the click. */
@@ -325,9 +337,8 @@ export async function folderReplyOutcome(kind: FolderActionKind, res: Response, 
       };
     }
     case 'folder-full': {
-      // A refused run fills no panel.
       const reply = await readReply(res, SCAN_TO_FOLDER_REPLY);
-      if (!reply.ok) return { folderResult: null, addressBookResult: null, toast: null };
+      if (!reply.ok) return { folderResult: null, addressBookResult: null, toast: null, ...withBanner(refusedRunText(reply)) };
       const run = reply.data;
       return {
         folderResult: run.folderResult ?? null,
@@ -342,6 +353,8 @@ export interface EmailReplyOutcome {
   emailEntryResult?: EmailEntryStepResult | null;
   smtpResult?: SmtpStepResult | null;
   toast: string | null;
+  /** A refused run fills no panel, so its reason goes to the banner. */
+  errorText?: string;
 }
 
 export async function emailReplyOutcome(kind: EmailActionKind, res: Response, printerIp: string): Promise<EmailReplyOutcome> {
@@ -361,7 +374,7 @@ export async function emailReplyOutcome(kind: EmailActionKind, res: Response, pr
     }
     case 'email-full': {
       const reply = await readReply(res, SCAN_TO_EMAIL_REPLY);
-      if (!reply.ok) return { smtpResult: null, emailEntryResult: null, toast: null };
+      if (!reply.ok) return { smtpResult: null, emailEntryResult: null, toast: null, ...withBanner(refusedRunText(reply)) };
       const run = reply.data;
       return {
         smtpResult: run.smtpResult ?? null,

@@ -202,6 +202,7 @@ export function useScanSetupState({ apiFetch, authToken, printers, initialPrinte
     await runAction(kind, folderActionRequest(kind, folderFields), (res) => folderReplyOutcome(kind, res, pc, printer), (outcome) => {
       if (outcome.folderResult !== undefined) setFolderResult(outcome.folderResult);
       if (outcome.addressBookResult !== undefined) setAddressBookResult(outcome.addressBookResult);
+      if (outcome.errorText !== undefined) setErrorText(outcome.errorText);
       toast(outcome.toast);
     });
   };
@@ -220,6 +221,7 @@ export function useScanSetupState({ apiFetch, authToken, printers, initialPrinte
     await runAction(kind, emailActionRequest(kind, emailFields), (res) => emailReplyOutcome(kind, res, printer), (outcome) => {
       if (outcome.smtpResult !== undefined) setSmtpResult(outcome.smtpResult);
       if (outcome.emailEntryResult !== undefined) setEmailEntryResult(outcome.emailEntryResult);
+      if (outcome.errorText !== undefined) setErrorText(outcome.errorText);
       toast(outcome.toast);
     });
   };
