@@ -35,8 +35,9 @@ function ignore(): void {}
 
 /**
  * The application's windows in the user's Chromium, driven over the DevTools protocol on a
- * pipe. Every new window the pages ask for is held before it loads anything until the host
- * has ruled on its address; top-level navigations of every window are checked the same way.
+ * pipe. Every top-level web load of every window, a new window's first load included, waits
+ * in the browser until the host has ruled on its address; a new window for any other address
+ * is ruled on before it runs.
  */
 export async function openChromiumWindow(
   options: MainWindowOptions,
@@ -68,6 +69,10 @@ export async function openChromiumWindow(
   const openWindows = new Set<string>();
   const sessions = new Map<string, CDPSession>();
   const pendingOpens: PendingOpen[] = [];
+  /** New windows ruled out: what they still load is failed without a second ruling. */
+  const discarded = new Set<string>();
+  /** Windows that have loaded one of the application's own pages. */
+  const showedPage = new Set<string>();
   let mainTargetId: string | null = null;
   let mainClosed = false;
   let allClosed = false;
@@ -92,40 +97,56 @@ export async function openChromiumWindow(
   };
 
   /**
-   * Closes a new window that still waits before its first load. Its pending web request
-   * would still go out as the window closes, so an http(s) window first has every request
-   * failed; other schemes are closed without being resumed, so the browser launches no
-   * handler for them.
+   * Closes a new window that was ruled out. One that waits on start is not let run first, so
+   * the browser launches no handler for its address; a web load it still makes is failed.
    */
-  const discardWindow = async (session: CDPSession, targetId: string, address: string): Promise<void> => {
-    if (/^https?:/i.test(address)) {
-      session.on('Fetch.requestPaused', (event: { requestId: string }) => {
-        session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }).catch(ignore);
-      });
-      await session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }).catch(ignore);
-      await session.send('Runtime.runIfWaitingForDebugger').catch(ignore);
-    }
+  const discardWindow = (targetId: string): void => {
+    discarded.add(targetId);
     closeTarget(targetId);
+  };
+
+  /** A window, as opposed to a frame inside a page (which has no target of its own, or one of another type). */
+  const isWindow = async (frameId: string): Promise<boolean> => {
+    try {
+      const { targetInfo } = (await cdp.send('Target.getTargetInfo', { targetId: frameId })) as { targetInfo: TargetInfo };
+      return targetInfo.type === 'page';
+    } catch {
+      return false;
+    }
+  };
+
+  /**
+   * Rules on a top-level load that waits in the browser. A new window whose first address went
+   * outside has nothing of ours to show and is closed; the main window stays where it is.
+   */
+  const ruleOnLoad = async (event: { requestId: string; frameId: string; request: { url: string } }): Promise<void> => {
+    const { requestId, frameId } = event;
+    const pass = (): void => {
+      cdp.send('Fetch.continueRequest', { requestId }).catch(ignore);
+    };
+    const fail = (): void => {
+      cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(ignore);
+    };
+    if (discarded.has(frameId)) return fail();
+    if (!(await isWindow(frameId))) return pass();
+    if (discarded.has(frameId)) return fail();
+    if (options.routeAddress(event.request.url) === 'inside') {
+      showedPage.add(frameId);
+      return pass();
+    }
+    fail();
+    if (frameId !== mainTargetId && !showedPage.has(frameId)) discardWindow(frameId);
   };
 
   const windowIdOf = async (targetId: string): Promise<number> =>
     (await cdp.send('Browser.getWindowForTarget', { targetId })).windowId;
 
   const setUpPage = async (session: CDPSession, target: TargetInfo, isReport: boolean): Promise<void> => {
-    let showedPage = false;
     session.on('Page.windowOpen', (event: { url: string }) => {
-      pendingOpens.push({ opener: target.targetId, url: event.url });
-    });
-    session.on('Fetch.requestPaused', (event: { requestId: string; frameId: string; request: { url: string } }) => {
-      const topLevel = event.frameId === target.targetId;
-      if (!topLevel || options.routeAddress(event.request.url) === 'inside') {
-        showedPage = true;
-        session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(ignore);
-        return;
-      }
-      session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }).catch(ignore);
-      // A new window whose first address went outside has nothing of ours to show.
-      if (isReport && !showedPage) closeTarget(target.targetId);
+      // A web address is ruled on as the window loads it, whatever order the browser reports
+      // the window in; any other address makes no request to hold, so its window is ruled on
+      // before it runs.
+      if (!/^https?:/i.test(event.url)) pendingOpens.push({ opener: target.targetId, url: event.url });
     });
     if (isReport) {
       // A report written into an empty window may bring no title of its own.
@@ -140,11 +161,7 @@ export async function openChromiumWindow(
       session.on('Page.frameStoppedLoading', nameIfUntitled);
       session.once('Runtime.executionContextCreated', nameIfUntitled);
     }
-    await Promise.all([
-      session.send('Page.enable'),
-      isReport ? session.send('Runtime.enable') : Promise.resolve(),
-      session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
-    ]);
+    await Promise.all([session.send('Page.enable'), isReport ? session.send('Runtime.enable') : Promise.resolve()]);
     if (isReport) {
       const windowId = await windowIdOf(target.targetId);
       await cdp.send('Browser.setWindowBounds', {
@@ -164,15 +181,20 @@ export async function openChromiumWindow(
       if (!isMain) {
         const index = pendingOpens.findIndex((p) => p.opener === target.openerId);
         const pending = index >= 0 ? pendingOpens.splice(index, 1)[0] : undefined;
+        // Its first load may have been ruled on already.
+        if (discarded.has(target.targetId)) return;
         const address = pending?.url ?? target.url ?? '';
         if (options.routeAddress(address) !== 'inside') {
-          await discardWindow(session, target.targetId, address);
+          discardWindow(target.targetId);
           return;
         }
       }
       sessions.set(target.targetId, session);
-      await setUpPage(session, target, !isMain).catch(ignore);
+      // The browser takes the set-up before the go-ahead, but a window opened without its
+      // opener may answer it only once it runs: waiting for the answers would hold it for good.
+      const setUp = setUpPage(session, target, !isMain).catch(ignore);
       await session.send('Runtime.runIfWaitingForDebugger').catch(ignore);
+      await setUp;
     })();
   });
 
@@ -180,6 +202,8 @@ export async function openChromiumWindow(
     if (event.targetInfo.type === 'page') openWindows.add(event.targetInfo.targetId);
   });
   cdp.on('Target.targetDestroyed', (event: { targetId: string }) => {
+    discarded.delete(event.targetId);
+    showedPage.delete(event.targetId);
     if (!openWindows.delete(event.targetId)) return;
     sessions.delete(event.targetId);
     if (event.targetId === mainTargetId && !mainClosed) {
@@ -195,6 +219,12 @@ export async function openChromiumWindow(
   if (!first) throw new Error('Chromium opened no window.');
   mainTargetId = first.targetId;
   await cdp.send('Target.setDiscoverTargets', { discover: true, filter: [{ type: 'page' }] });
+  // On the browser's session the check is in place before any window the pages ask for exists,
+  // whichever of its events arrives first; without it no window is shown at all.
+  cdp.on('Fetch.requestPaused', (event: { requestId: string; frameId: string; request: { url: string } }) => {
+    void ruleOnLoad(event);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
   await cdp.send('Target.setAutoAttach', {
     autoAttach: true,
     waitForDebuggerOnStart: true,
