@@ -50,9 +50,15 @@ export interface ReadingPool {
 /** A reading that ends in this time is not stuck: the slowest reading takes about a minute. */
 const DEFAULT_JOB_TIMEOUT_MS = 5 * 60_000;
 
-/** Workers for `cores` cores with the setting `readingWorkers`: at most one per core, at least one. */
+/**
+ * Workers at most by default. Past about eight, readings are limited by this thread's stores and
+ * messages, while each further worker still costs its own isolate's memory.
+ */
+export const DEFAULT_MAX_READING_WORKERS = 8;
+
+/** Workers for `cores` cores with the setting `readingWorkers`, which may lower them: at most one per core, at least one. */
 export function readingPoolSize(cores: number, setting: unknown): number {
-  const machine = Math.max(1, Math.floor(Number.isFinite(cores) ? cores : 1));
+  const machine = Math.min(DEFAULT_MAX_READING_WORKERS, Math.max(1, Math.floor(Number.isFinite(cores) ? cores : 1)));
   const wanted = typeof setting === 'number' || typeof setting === 'string' ? Number(setting) : NaN;
   return Number.isInteger(wanted) && wanted >= 1 ? Math.min(machine, wanted) : machine;
 }
