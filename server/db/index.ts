@@ -17,6 +17,7 @@ export {
   getPrinterById,
   getAllPrinters,
   getAllClientPrinters,
+  getClientPrinterListJson,
   sanitizePrinterForClient,
   getPrinterLogs,
   getAllRecentLogs,

@@ -1,15 +1,20 @@
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { describe, expect, it, vi } from 'vitest';
 import { makePrinterReading, useTempStore } from './__fixtures__/tempStore.js';
 import {
+  bulkUpdatePrinterCredentials,
   deletePrinterById,
+  getAllClientPrinters,
   getAllPrinters,
+  getClientPrinterListJson,
   getAllRecentLogs,
   getPrinterById,
   getPrinterByIp,
   getPrinterLogs,
   getPrinterReadingState,
   initDatabase,
+  markPrinterOffline,
   openDatabase,
   savePrinterTelemetry,
   updatePrinterCredentials,
@@ -237,5 +242,66 @@ describe('updatePrinterTonerChangeDates', () => {
     savePrinterTelemetry(makePrinterReading());
     expect(() => updatePrinterTonerChangeDates('10.9.9.9', { k: 'x' })).not.toThrow();
     expect(getPrinterByIp('10.0.0.2')?.toner_change_k).toBe('');
+  });
+});
+
+describe('getClientPrinterListJson', () => {
+  const fresh = (pinned = '') => JSON.stringify(getAllClientPrinters(pinned));
+  const seed = () => {
+    savePrinterTelemetry(makePrinterReading());
+    savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.9', model: 'Second' }));
+  };
+
+  // Each write path of the store, and writes that bypass it, after the list was serialised once.
+  it.each<[string, () => void]>([
+    ['a stored reading', () => savePrinterTelemetry(makePrinterReading({ toner_black_pct: 7 }))],
+    ['a new printer', () => savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.3' }))],
+    ['a removed printer', () => deletePrinterById(getPrinterByIp('10.0.0.9')!.id)],
+    ['a toner change', () => updatePrinterTonerChangeDates('10.0.0.2', { overall: '2026-12-01' })],
+    ['a stored login', () => updatePrinterCredentials('10.0.0.2', 'admin', 'secret')],
+    ['logins for many printers', () => bulkUpdatePrinterCredentials(['10.0.0.2', '10.0.0.9'], 'ops', 'pw')],
+    ['a printer gone offline', () => markPrinterOffline('10.0.0.9')],
+    ['a statement of its own', () => store.db.prepare("UPDATE printers SET model = 'Renamed'").run()],
+    ['another connection', () => {
+      const other = new Database(store.dbPath);
+      other.prepare("UPDATE printers SET host_name = 'elsewhere'").run();
+      other.close();
+    }],
+    ['a new column', () => store.db.exec("ALTER TABLE printers ADD COLUMN site_note TEXT DEFAULT 'x'")],
+  ])('is serialised again after %s', (_what, write) => {
+    seed();
+    expect(getClientPrinterListJson('')).toBe(fresh());
+    const before = getClientPrinterListJson('');
+    write();
+    expect(getClientPrinterListJson('')).toBe(fresh());
+    expect(getClientPrinterListJson('')).not.toBe(before);
+  });
+
+  it('keeps the text while nothing changes, and follows the pinned address, a rollback and a new connection', () => {
+    seed();
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      const first = getClientPrinterListJson('');
+      const listCalls = () => stringify.mock.calls.filter(([value]) => Array.isArray(value) && typeof value[0] === 'object').length;
+      expect(listCalls()).toBe(1);
+      expect(getClientPrinterListJson('')).toBe(first);
+      expect(listCalls()).toBe(1);
+
+      expect(getClientPrinterListJson('10.0.0.9')).toBe(fresh('10.0.0.9'));
+      expect(getClientPrinterListJson('10.0.0.9')).not.toBe(first);
+
+      const failed = store.db.transaction(() => {
+        store.db.prepare("UPDATE printers SET model = 'Undone'").run();
+        throw new Error('undone');
+      });
+      expect(() => failed()).toThrow('undone');
+      expect(getClientPrinterListJson('')).toBe(first);
+    } finally {
+      stringify.mockRestore();
+    }
+
+    openDatabase(store.dbPath).prepare("UPDATE printers SET model = 'Reopened'").run();
+    expect(getClientPrinterListJson('')).toBe(fresh());
+    expect(getClientPrinterListJson('')).toContain('Reopened');
   });
 });

@@ -14,7 +14,7 @@ import type {
   TelemetryLogRecord,
   TonerChangeDates,
 } from './records.js';
-import { decryptSecret, hasUsableSecret } from './secrets.js';
+import { decryptSecret, getSecretKeyPath, hasUsableSecret } from './secrets.js';
 
 type StoredPrinterRow = PrinterRecord;
 
@@ -174,6 +174,31 @@ export function getAllClientPrinters(pinnedIp: string = getPinnedPrinterIp()): C
     admin_password: '',
     has_admin_password: hasUsableSecret(row.admin_password),
   }));
+}
+
+// The client list as JSON text, kept per connection while nothing can have changed it: no row
+// changed through this connection (any table counts, a rolled-back change too), no commit by
+// another connection or process, no schema change, the same pinned address and key file.
+const serialisedLists = new WeakMap<FleetDatabase, { stamp: string; json: string }>();
+
+const LIST_STAMP_SQL = `SELECT total_changes() AS changes,
+  (SELECT data_version FROM pragma_data_version) AS data,
+  (SELECT schema_version FROM pragma_schema_version) AS schema`;
+
+function listStamp(db: FleetDatabase, pinnedIp: string): string {
+  const { changes, data, schema } = statement(db, LIST_STAMP_SQL).get() as { changes: number; data: number; schema: number };
+  return JSON.stringify([changes, data, schema, pinnedIp, getSecretKeyPath()]);
+}
+
+/** `JSON.stringify(getAllClientPrinters(pinnedIp))`, serialised again only after a change. */
+export function getClientPrinterListJson(pinnedIp: string = getPinnedPrinterIp()): string {
+  const db = getDatabase();
+  const stamp = listStamp(db, pinnedIp);
+  const kept = serialisedLists.get(db);
+  if (kept?.stamp === stamp) return kept.json;
+  const json = JSON.stringify(getAllClientPrinters(pinnedIp));
+  serialisedLists.set(db, { stamp, json });
+  return json;
 }
 
 /** The printer as API replies carry it: no password, only whether one is stored. */

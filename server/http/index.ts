@@ -1,4 +1,4 @@
-export { sendJson, sendDownload, dispositionFileName, JSON_REPLY_HEADERS } from './reply.js';
+export { sendJson, sendJsonText, sendDownload, dispositionFileName, JSON_REPLY_HEADERS } from './reply.js';
 export type { DownloadReply, ErrorReply } from './reply.js';
 export {
   readJsonBody,

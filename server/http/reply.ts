@@ -23,7 +23,16 @@ export function sendJson(
   payload: unknown,
   extraHeaders?: Record<string, string | readonly string[]>,
 ): void {
-  const body = JSON.stringify(payload) ?? 'null';
+  sendJsonText(res, status, JSON.stringify(payload) ?? 'null', extraHeaders);
+}
+
+/** Writes a JSON reply whose text is already made, with the headers of `sendJson`. */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  body: string,
+  extraHeaders?: Record<string, string | readonly string[]>,
+): void {
   res.statusCode = status;
   for (const [name, value] of Object.entries(JSON_REPLY_HEADERS)) res.setHeader(name, value);
   if (extraHeaders) {

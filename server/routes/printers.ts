@@ -6,6 +6,7 @@ import {
   bulkUpdatePrinterCredentials,
   deletePrinterById,
   getAllClientPrinters,
+  getClientPrinterListJson,
   getPrinterById,
   getPrinterByIp,
   getPrinterCredentials,
@@ -25,6 +26,7 @@ import {
   decodePathSegment,
   readJsonBody,
   sendJson,
+  sendJsonText,
   type RequestContext,
   type Route,
 } from '../http/index.js';
@@ -115,7 +117,9 @@ export const printersRoutes: Route[] = [
     access: 'signedIn',
     handler: (ctx) => {
       const { isDiscovering, lastDiscoveryTime } = getDiscoveryStatus();
-      sendJson(ctx.res, 200, { printers: getAllClientPrinters(), isDiscovering, lastDiscoveryTime } satisfies FleetReply);
+      // The text of JSON.stringify of a FleetReply, with the list serialised only after a change.
+      const status = JSON.stringify({ isDiscovering, lastDiscoveryTime } satisfies Omit<FleetReply, 'printers'>);
+      sendJsonText(ctx.res, 200, `{"printers":${getClientPrinterListJson()}${status === '{}' ? '}' : `,${status.slice(1)}`}`);
     },
   },
   {
