@@ -17,6 +17,7 @@ export {
   getPrinterById,
   getAllPrinters,
   getAllClientPrinters,
+  getClientPrinterListBytes,
   getClientPrinterListJson,
   sanitizePrinterForClient,
   getPrinterLogs,

@@ -7,6 +7,7 @@ import {
   deletePrinterById,
   getAllClientPrinters,
   getAllPrinters,
+  getClientPrinterListBytes,
   getClientPrinterListJson,
   getAllRecentLogs,
   getPrinterById,
@@ -272,7 +273,9 @@ describe('getClientPrinterListJson', () => {
     seed();
     expect(getClientPrinterListJson('')).toBe(fresh());
     const before = getClientPrinterListJson('');
+    expect(getClientPrinterListBytes('').toString('utf8')).toBe(fresh());
     write();
+    expect(getClientPrinterListBytes('').toString('utf8')).toBe(fresh());
     expect(getClientPrinterListJson('')).toBe(fresh());
     expect(getClientPrinterListJson('')).not.toBe(before);
   });
@@ -303,5 +306,6 @@ describe('getClientPrinterListJson', () => {
     openDatabase(store.dbPath).prepare("UPDATE printers SET model = 'Reopened'").run();
     expect(getClientPrinterListJson('')).toBe(fresh());
     expect(getClientPrinterListJson('')).toContain('Reopened');
+    expect(getClientPrinterListBytes('').equals(Buffer.from(fresh(), 'utf8'))).toBe(true);
   });
 });

@@ -179,7 +179,7 @@ export function getAllClientPrinters(pinnedIp: string = getPinnedPrinterIp()): C
 // The client list as JSON text, kept per connection while nothing can have changed it: no row
 // changed through this connection (any table counts, a rolled-back change too), no commit by
 // another connection or process, no schema change, the same pinned address and key file.
-const serialisedLists = new WeakMap<FleetDatabase, { stamp: string; json: string }>();
+const serialisedLists = new WeakMap<FleetDatabase, { stamp: string; json: string; bytes?: Buffer }>();
 
 const LIST_STAMP_SQL = `SELECT total_changes() AS changes,
   (SELECT data_version FROM pragma_data_version) AS data,
@@ -190,15 +190,26 @@ function listStamp(db: FleetDatabase, pinnedIp: string): string {
   return JSON.stringify([changes, data, schema, pinnedIp, getSecretKeyPath()]);
 }
 
-/** `JSON.stringify(getAllClientPrinters(pinnedIp))`, serialised again only after a change. */
-export function getClientPrinterListJson(pinnedIp: string = getPinnedPrinterIp()): string {
+function serialisedList(pinnedIp: string): { stamp: string; json: string; bytes?: Buffer } {
   const db = getDatabase();
   const stamp = listStamp(db, pinnedIp);
   const kept = serialisedLists.get(db);
-  if (kept?.stamp === stamp) return kept.json;
-  const json = JSON.stringify(getAllClientPrinters(pinnedIp));
-  serialisedLists.set(db, { stamp, json });
-  return json;
+  if (kept?.stamp === stamp) return kept;
+  const made = { stamp, json: JSON.stringify(getAllClientPrinters(pinnedIp)) };
+  serialisedLists.set(db, made);
+  return made;
+}
+
+/** `JSON.stringify(getAllClientPrinters(pinnedIp))`, serialised again only after a change. */
+export function getClientPrinterListJson(pinnedIp: string = getPinnedPrinterIp()): string {
+  return serialisedList(pinnedIp).json;
+}
+
+/** That text in UTF-8, encoded once per serialisation: a reply need not encode the whole list again. */
+export function getClientPrinterListBytes(pinnedIp: string = getPinnedPrinterIp()): Buffer {
+  const list = serialisedList(pinnedIp);
+  list.bytes ??= Buffer.from(list.json, 'utf8');
+  return list.bytes;
 }
 
 /** The printer as API replies carry it: no password, only whether one is stored. */

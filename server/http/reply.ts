@@ -26,11 +26,11 @@ export function sendJson(
   sendJsonText(res, status, JSON.stringify(payload) ?? 'null', extraHeaders);
 }
 
-/** Writes a JSON reply whose text is already made, with the headers of `sendJson`. */
+/** Writes a JSON reply whose text (or its UTF-8) is already made, with the headers of `sendJson`. */
 export function sendJsonText(
   res: ServerResponse,
   status: number,
-  body: string,
+  body: string | Buffer,
   extraHeaders?: Record<string, string | readonly string[]>,
 ): void {
   res.statusCode = status;

@@ -6,7 +6,7 @@ import {
   bulkUpdatePrinterCredentials,
   deletePrinterById,
   getAllClientPrinters,
-  getClientPrinterListJson,
+  getClientPrinterListBytes,
   getPrinterById,
   getPrinterByIp,
   getPrinterCredentials,
@@ -80,6 +80,7 @@ export const INVALID_POLL_ADDRESS =
   'A printer to add must be given by its IPv4 address (four numbers from 0 to 255, such as 192.168.1.20).';
 
 const DIGITS = /^\d+$/;
+const LIST_REPLY_HEAD = Buffer.from('{"printers":', 'utf8');
 
 function clientList(printers: readonly PrinterRecord[]) {
   return printers.map(sanitizePrinterForClient);
@@ -117,9 +118,10 @@ export const printersRoutes: Route[] = [
     access: 'signedIn',
     handler: (ctx) => {
       const { isDiscovering, lastDiscoveryTime } = getDiscoveryStatus();
-      // The text of JSON.stringify of a FleetReply, with the list serialised only after a change.
+      // The UTF-8 of JSON.stringify of a FleetReply, with the list serialised only after a change.
       const status = JSON.stringify({ isDiscovering, lastDiscoveryTime } satisfies Omit<FleetReply, 'printers'>);
-      sendJsonText(ctx.res, 200, `{"printers":${getClientPrinterListJson()}${status === '{}' ? '}' : `,${status.slice(1)}`}`);
+      const tail = status === '{}' ? '}' : `,${status.slice(1)}`;
+      sendJsonText(ctx.res, 200, Buffer.concat([LIST_REPLY_HEAD, getClientPrinterListBytes(), Buffer.from(tail, 'utf8')]));
     },
   },
   {
