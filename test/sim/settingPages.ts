@@ -43,7 +43,7 @@ type ActionStyle =
   /** Sharp's `action="#"`: the page itself. */
   | 'hash';
 
-interface SectionSpec {
+interface SimulatedSection {
   id: string;
   label: string;
   entryPath: string;
@@ -123,7 +123,7 @@ const SCAN = '/web/entry/en/scanSetting';
 const PRT = '/web/entry/en/webprinter';
 
 /** The Ricoh sections; identity values come from `identity` when the device is made. */
-function ricohSections(id: DeviceIdentity): SectionSpec[] {
+function ricohSections(id: DeviceIdentity): SimulatedSection[] {
   return [
     {
       id: 'ricoh_system', label: 'System Settings', entryPath: `${WIM}/config/getSystemConfig.cgi`, postPath: `${WIM}/config/setSystemConfig.cgi`, action: 'none',
@@ -273,8 +273,8 @@ function ricohSections(id: DeviceIdentity): SectionSpec[] {
 
 const g = (kind: string, n: number) => `ggt_${kind}(${n})`;
 
-function sharpSections(id: DeviceIdentity): SectionSpec[] {
-  const pageAt = (sectionId: string, label: string, path: string, action: ActionStyle, fields: Field[]): SectionSpec => ({
+function sharpSections(id: DeviceIdentity): SimulatedSection[] {
+  const pageAt = (sectionId: string, label: string, path: string, action: ActionStyle, fields: Field[]): SimulatedSection => ({
     id: sectionId, label, entryPath: path, postPath: path, action, fields,
   });
   return [
@@ -425,19 +425,19 @@ function relativeTo(base: string, path: string): string {
  */
 export function settingPages(brand: 'RICOH' | 'SHARP', options: SettingPagesOptions = {}): SimSettingPages {
   const identity = { ...DEFAULT_IDENTITY, ...options.identity };
-  const specs = brand === 'RICOH' ? ricohSections(identity) : sharpSections(identity);
+  const sections = brand === 'RICOH' ? ricohSections(identity) : sharpSections(identity);
   const state = new Map<string, Record<string, FieldValue>>();
-  for (const spec of specs) {
+  for (const section of sections) {
     const values: Record<string, FieldValue> = {};
-    for (const field of spec.fields) values[fieldId(field)] = Array.isArray(field.value) ? [...field.value] : field.value;
-    Object.assign(values, options.values?.[spec.id]);
-    state.set(spec.id, values);
+    for (const field of section.fields) values[fieldId(field)] = Array.isArray(field.value) ? [...field.value] : field.value;
+    Object.assign(values, options.values?.[section.id]);
+    state.set(section.id, values);
   }
   const faults = new Map(Object.entries(options.faults ?? {}));
   const foreignHost = options.foreignHost ?? '192.0.2.10';
   // Tokens handed to each session; a post must bring one of its own session's.
   const tokens = new Map<string, Set<string>>();
-  const pending = new Map<string, { spec: SectionSpec; values: Record<string, FieldValue> }>();
+  const pending = new Map<string, { section: SimulatedSection; values: Record<string, FieldValue> }>();
   const tokenField = brand === 'RICOH' ? 'wimToken' : 'token2';
 
   const issueToken = (session: string): string => {
@@ -449,10 +449,10 @@ export function settingPages(brand: 'RICOH' | 'SHARP', options: SettingPagesOpti
   };
   const tokenValid = (session: string, token: string | null) => token !== null && tokens.get(session)?.has(token) === true;
 
-  const formAction = (spec: SectionSpec): { attribute: string; script: string } => {
-    if (faults.get(spec.id) === 'foreign-action') return { attribute: ` action="http://${foreignHost}${spec.postPath}"`, script: '' };
-    const target = relativeTo(spec.entryPath, spec.postPath);
-    switch (spec.action) {
+  const formAction = (section: SimulatedSection): { attribute: string; script: string } => {
+    if (faults.get(section.id) === 'foreign-action') return { attribute: ` action="http://${foreignHost}${section.postPath}"`, script: '' };
+    const target = relativeTo(section.entryPath, section.postPath);
+    switch (section.action) {
       case 'attribute':
         return { attribute: ` action="${target}"`, script: '' };
       case 'script':
@@ -464,21 +464,21 @@ export function settingPages(brand: 'RICOH' | 'SHARP', options: SettingPagesOpti
     }
   };
 
-  const renderEntry = (spec: SectionSpec, session: string, notice = ''): string => {
-    const values = state.get(spec.id) ?? {};
-    const { attribute, script } = formAction(spec);
-    const rows = spec.fields
+  const renderEntry = (section: SimulatedSection, session: string, notice = ''): string => {
+    const values = state.get(section.id) ?? {};
+    const { attribute, script } = formAction(section);
+    const rows = section.fields
       .filter((field) => field.kind !== 'hidden')
       .map((field) => `<tr><td>${escapeHtml(field.label)}</td><td>${controlHtml(field, values[fieldId(field)])}</td></tr>`)
       .join('\n');
-    const hiddenFields = spec.fields.filter((field) => field.kind === 'hidden').map((field) => controlHtml(field, values[fieldId(field)]));
+    const hiddenFields = section.fields.filter((field) => field.kind === 'hidden').map((field) => controlHtml(field, values[fieldId(field)]));
     const buttons =
       brand === 'RICOH'
         ? '<input type="button" value="OK" onclick="submitForm()"> <input type="button" value="Cancel" onclick="history.back()">'
         : '<input type="submit" name="submitbtn" value="Submit(U)"> <input type="submit" name="cancelbtn" value="Cancel(C)">';
-    const help = brand === 'RICOH' ? `<form name="help" action="/web/guest/en/websys/webArch/help.cgi"><input type="hidden" name="topic" value="${spec.id}"></form>\n` : '';
+    const help = brand === 'RICOH' ? `<form name="help" action="/web/guest/en/websys/webArch/help.cgi"><input type="hidden" name="topic" value="${section.id}"></form>\n` : '';
     return page(
-      spec.label,
+      section.label,
       `${help}${notice}<form name="form1" method="post"${attribute}>
 <input type="hidden" name="${tokenField}" value="${issueToken(session)}">
 ${hiddenFields.join('\n')}
@@ -492,15 +492,15 @@ ${script}`,
   };
 
   /** Ricoh's page for visitors: the values as read-only rows, identity rows included. */
-  const renderGuest = (spec: SectionSpec): string => {
-    const values = state.get(spec.id) ?? {};
+  const renderGuest = (section: SimulatedSection): string => {
+    const values = state.get(section.id) ?? {};
     const row = (label: string, value: string) =>
       `<tr class="staticProp"><td><img src="/images/spacer.gif"></td><td>${escapeHtml(label)}</td><td>:</td><td>${escapeHtml(value)}</td></tr>`;
-    const rows = spec.fields
+    const rows = section.fields
       .filter((field) => field.kind !== 'hidden' && !(field.kind === 'text' && field.password))
       .map((field) => row(field.label, displayOf(field, values[fieldId(field)])));
     return page(
-      spec.label,
+      section.label,
       `<table>
 ${row('Model Name', 'IM C3000')}
 ${row('Host Name', identity.hostName)}
@@ -510,8 +510,8 @@ ${rows.join('\n')}
     );
   };
 
-  const sendEntry = (res: ServerResponse, spec: SectionSpec, html: string): true => {
-    if (faults.get(spec.id) === 'not-utf8') {
+  const sendEntry = (res: ServerResponse, section: SimulatedSection, html: string): true => {
+    if (faults.get(section.id) === 'not-utf8') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=ISO-8859-1' });
       res.end(Buffer.from(html, 'latin1'));
       return true;
@@ -520,10 +520,10 @@ ${rows.join('\n')}
   };
 
   /** The values a post asks for, or an error text when one is not acceptable. */
-  const valuesFromPost = (spec: SectionSpec, form: URLSearchParams): Record<string, FieldValue> | string => {
-    const next = { ...state.get(spec.id) };
+  const valuesFromPost = (section: SimulatedSection, form: URLSearchParams): Record<string, FieldValue> | string => {
+    const next = { ...state.get(section.id) };
     const seen = new Map<string, number>();
-    for (const field of spec.fields) {
+    for (const field of section.fields) {
       const index = seen.get(field.name) ?? 0;
       seen.set(field.name, index + 1);
       const sent = form.getAll(field.name);
@@ -557,63 +557,63 @@ ${rows.join('\n')}
     return next;
   };
 
-  const errorPage = (spec: SectionSpec, textOf: string) =>
+  const errorPage = (section: SimulatedSection, textOf: string) =>
     brand === 'RICOH'
-      ? page(spec.label, `<p class="MSG_ERR">${escapeHtml(textOf)}</p>`)
-      : page(spec.label, `<p class="alert">Error occurred: ${escapeHtml(textOf)}</p>`);
+      ? page(section.label, `<p class="MSG_ERR">${escapeHtml(textOf)}</p>`)
+      : page(section.label, `<p class="alert">Error occurred: ${escapeHtml(textOf)}</p>`);
 
   const pages: PortalPages = (portal: PortalSessionTools) => (req: IncomingMessage, res: ServerResponse, body: Buffer) => {
     const path = pathOf(req);
-    if (brand === 'RICOH' && req.method === 'POST' && specs.some((spec) => spec.confirm && path === confirmPath(spec))) {
+    if (brand === 'RICOH' && req.method === 'POST' && sections.some((section) => section.confirm && path === confirmPath(section))) {
       const session = portal.sessionId(req);
       if (session === undefined) return portal.refuse(res);
       const form = new URLSearchParams(body.toString('utf8'));
       const id = form.get('confirmExec') ?? '';
       const change = pending.get(id);
-      if (!tokenValid(session, form.get(tokenField)) || change === undefined || confirmPath(change.spec) !== path) {
+      if (!tokenValid(session, form.get(tokenField)) || change === undefined || confirmPath(change.section) !== path) {
         return sendPage(res, 200, page('Confirmation', '<p class="MSG_ERR">The confirmation has expired.</p>'));
       }
       pending.delete(id);
-      state.set(change.spec.id, change.values);
-      return sendPage(res, 200, page(change.spec.label, '<p>Settings have been updated. The network interface restarts.</p>'));
+      state.set(change.section.id, change.values);
+      return sendPage(res, 200, page(change.section.label, '<p>Settings have been updated. The network interface restarts.</p>'));
     }
 
-    const guestSpec = brand === 'RICOH' && req.method === 'GET' ? specs.find((spec) => path === spec.entryPath.replace('/web/entry/', '/web/guest/')) : undefined;
-    if (guestSpec !== undefined) return sendPage(res, 200, renderGuest(guestSpec));
+    const guestSection = brand === 'RICOH' && req.method === 'GET' ? sections.find((section) => path === section.entryPath.replace('/web/entry/', '/web/guest/')) : undefined;
+    if (guestSection !== undefined) return sendPage(res, 200, renderGuest(guestSection));
 
     if (req.method === 'GET') {
-      const spec = specs.find((s) => s.entryPath === path);
-      if (spec === undefined) return false;
-      const fault = faults.get(spec.id);
+      const section = sections.find((s) => s.entryPath === path);
+      if (section === undefined) return false;
+      const fault = faults.get(section.id);
       if (fault === 'missing') return sendPage(res, 404, page('Not Found', '<p>Not Found</p>'));
       if (fault === 'server-error') return sendPage(res, 500, page('Error', '<p>Internal error</p>'));
-      if (fault === 'foreign-redirect') return redirect(res, `http://${foreignHost}${spec.entryPath}`);
+      if (fault === 'foreign-redirect') return redirect(res, `http://${foreignHost}${section.entryPath}`);
       const session = portal.sessionId(req);
       if (session === undefined) return portal.refuse(res);
-      return sendEntry(res, spec, renderEntry(spec, session));
+      return sendEntry(res, section, renderEntry(section, session));
     }
 
     if (req.method !== 'POST') return false;
-    const spec = specs.find((s) => s.postPath === path);
-    if (spec === undefined) return false;
+    const section = sections.find((s) => s.postPath === path);
+    if (section === undefined) return false;
     const session = portal.sessionId(req);
     if (session === undefined) return portal.refuse(res);
     const form = new URLSearchParams(body.toString('utf8'));
-    if (!tokenValid(session, form.get(tokenField))) return sendPage(res, 200, errorPage(spec, 'The page has expired. Reload it.'));
-    if (brand === 'SHARP' && form.get('action') !== 'submitbtn') return sendPage(res, 200, errorPage(spec, 'Unknown operation.'));
-    if (faults.get(spec.id) === 'reject') return sendPage(res, 200, errorPage(spec, 'Failed to update the settings.'));
-    const next = valuesFromPost(spec, form);
-    if (typeof next === 'string') return sendPage(res, 200, errorPage(spec, next));
-    if (spec.confirm) {
+    if (!tokenValid(session, form.get(tokenField))) return sendPage(res, 200, errorPage(section, 'The page has expired. Reload it.'));
+    if (brand === 'SHARP' && form.get('action') !== 'submitbtn') return sendPage(res, 200, errorPage(section, 'Unknown operation.'));
+    if (faults.get(section.id) === 'reject') return sendPage(res, 200, errorPage(section, 'Failed to update the settings.'));
+    const next = valuesFromPost(section, form);
+    if (typeof next === 'string') return sendPage(res, 200, errorPage(section, next));
+    if (section.confirm) {
       const id = newToken();
-      pending.set(id, { spec, values: next });
+      pending.set(id, { section, values: next });
       return sendPage(
         res,
         200,
         page(
-          spec.label,
+          section.label,
           `<p>Changing these settings restarts the network interface (rebootConfirmed). Continue?</p>
-<form name="form1" method="post" action="${faults.get(spec.id) === 'foreign-confirm' ? `http://${foreignHost}${confirmPath(spec)}` : relativeTo(spec.postPath, confirmPath(spec))}">
+<form name="form1" method="post" action="${faults.get(section.id) === 'foreign-confirm' ? `http://${foreignHost}${confirmPath(section)}` : relativeTo(section.postPath, confirmPath(section))}">
 <input type="hidden" name="${tokenField}" value="${issueToken(session)}">
 <input type="hidden" name="confirmExec" value="${id}">
 <input type="button" value="OK" onclick="document.form1.submit()">
@@ -621,9 +621,9 @@ ${rows.join('\n')}
         ),
       );
     }
-    state.set(spec.id, next);
-    if (brand === 'RICOH') return redirect(res, spec.entryPath);
-    return sendEntry(res, spec, renderEntry(spec, session, '<p class="notice">Settings have been saved.</p>\n'));
+    state.set(section.id, next);
+    if (brand === 'RICOH') return redirect(res, section.entryPath);
+    return sendEntry(res, section, renderEntry(section, session, '<p class="notice">Settings have been saved.</p>\n'));
   };
 
   return {
@@ -640,11 +640,11 @@ ${rows.join('\n')}
   };
 }
 
-function confirmPath(spec: SectionSpec): string {
-  return `${spec.postPath.slice(0, spec.postPath.lastIndexOf('/'))}/confirmSet.cgi`;
+function confirmPath(section: SimulatedSection): string {
+  return `${section.postPath.slice(0, section.postPath.lastIndexOf('/'))}/confirmSet.cgi`;
 }
 
 /** The ids of every section the simulated pages of a brand serve, in their order. */
 export function settingSectionIds(brand: 'RICOH' | 'SHARP'): string[] {
-  return (brand === 'RICOH' ? ricohSections(DEFAULT_IDENTITY) : sharpSections(DEFAULT_IDENTITY)).map((spec) => spec.id);
+  return (brand === 'RICOH' ? ricohSections(DEFAULT_IDENTITY) : sharpSections(DEFAULT_IDENTITY)).map((section) => section.id);
 }
