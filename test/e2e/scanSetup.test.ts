@@ -395,6 +395,10 @@ describeSealed('the scan setup dialog in the browser', () => {
     await expect.poll(() => box.getByTestId('scan-email-entry-result').count()).toBe(0);
     await expect(box.getByTestId('scan-smtp-result').count()).resolves.toBe(0);
     await expect(banner(box).textContent()).resolves.toBe(REFUSAL);
+    // Clear that banner first, so that the load's own refusal has to put it back.
+    await box.getByRole('tab', { name: 'Scan to Folder (SMB)' }).click();
+    await box.getByRole('tab', { name: 'Scan to Email (SMTP)' }).click();
+    await expect(banner(box).count()).resolves.toBe(0);
     await box.getByRole('button', { name: 'Load App SMTP' }).click();
     await expect.poll(() => banner(box).textContent()).toBe(REFUSAL);
     await box.getByRole('tab', { name: 'Scan to Folder (SMB)' }).click();
