@@ -11,6 +11,7 @@ import {
   requestLines,
   settingsSnapshot,
   startPortalDevice,
+  startStoredDevice,
   stopDevicesAfterEachTest,
   storeDevice,
   type PortalDevice,
@@ -27,11 +28,8 @@ afterEach(() => vi.restoreAllMocks());
 const ALL = ['system', 'paper', 'network', 'printer', 'scanner'];
 const posts = (d: PortalDevice) => requestLines(d.requests()).filter((line) => line.startsWith('POST') && !line.includes('/webArch/') && !line.includes('login.html'));
 
-async function ricoh(values: Record<string, Record<string, string | boolean | string[]>> = {}, login: [string, string] = ['admin', DEVICE_PASSWORD]) {
-  const d = await startPortalDevice('RICOH', { values });
-  storeDevice(d.ip, 'RICOH', 'RICOH IM C3000', login);
-  return d;
-}
+const ricoh = (values: Record<string, Record<string, string | boolean | string[]>> = {}, login?: [string, string]) =>
+  startStoredDevice('RICOH', { values }, login);
 
 describeSealed('executeMultiConfigurationClone', () => {
   it('clones to every distinct destination at once and logs each one tried', async () => {

@@ -8,9 +8,11 @@ import {
   DEVICE_PASSWORD,
   requestLines,
   startPortalDevice,
+  startStoredDevice,
   stopDevicesAfterEachTest,
   storeDevice,
   type PortalDevice,
+  type PortalDeviceOptions,
 } from './__fixtures__/portalDevices.js';
 import { compareMultiConfigurations, extractLiveConfiguration, getPrinterConfiguration } from './extraction.js';
 import type { ConfigurationProfile } from './profile.js';
@@ -23,11 +25,7 @@ const itemsOf = (profile: ConfigurationProfile) => Object.values(profile.categor
 const valueOf = (profile: ConfigurationProfile, key: string) => itemsOf(profile).find((i) => i.key === key)?.value;
 const keys = (profile: ConfigurationProfile) => itemsOf(profile).map((i) => i.key);
 
-async function ricoh(options: Parameters<typeof startPortalDevice>[1] = {}, login?: [string, string] | null): Promise<PortalDevice> {
-  const device = await startPortalDevice('RICOH', options);
-  storeDevice(device.ip, 'RICOH', 'RICOH IM C3000', login);
-  return device;
-}
+const ricoh = (options: PortalDeviceOptions = {}, login?: [string, string] | null): Promise<PortalDevice> => startStoredDevice('RICOH', options, login);
 
 describeSealed('extracting a Ricoh configuration', () => {
   it('reads every section under one login: form values by category, without identity, hidden or session fields', async () => {

@@ -9,10 +9,9 @@ import { getPrinterByIp } from '../db/index.js';
 import {
   DEVICE_PASSWORD,
   requestLines,
-  startPortalDevice,
+  startStoredDevice,
   stopDevicesAfterEachTest,
   settingsSnapshot,
-  storeDevice,
   type PortalDevice,
   type PortalDeviceOptions,
 } from './__fixtures__/portalDevices.js';
@@ -22,11 +21,8 @@ import { pushConfigurationToTarget } from './push.js';
 useTempStore();
 stopDevicesAfterEachTest();
 
-async function device(brand: 'RICOH' | 'SHARP', options: PortalDeviceOptions = {}, login: [string, string] = ['admin', DEVICE_PASSWORD]): Promise<PortalDevice> {
-  const started = await startPortalDevice(brand, options);
-  storeDevice(started.ip, brand, brand === 'RICOH' ? 'RICOH IM C3000' : 'SHARP MX-3071', login);
-  return started;
-}
+const device = (brand: 'RICOH' | 'SHARP', options: PortalDeviceOptions = {}, login?: [string, string]): Promise<PortalDevice> =>
+  startStoredDevice(brand, options, login);
 
 async function formsOf(source: PortalDevice, categories?: string[]) {
   const { sectionForms } = await extractLiveConfiguration(getPrinterByIp(source.ip)!, categories, undefined, true);

@@ -72,6 +72,19 @@ export function storeDevice(ip: string, brand: string, model: string, login: [st
   if (login) updatePrinterCredentials(ip, ...login);
 }
 
+const MODELS = { RICOH: 'RICOH IM C3000', SHARP: 'SHARP MX-3071' } as const;
+
+/** Starts a device and stores its fleet row under the brand's usual model, with the login given. */
+export async function startStoredDevice(
+  brand: 'RICOH' | 'SHARP',
+  options: PortalDeviceOptions = {},
+  login: [string, string] | null = ['admin', DEVICE_PASSWORD],
+): Promise<PortalDevice> {
+  const device = await startPortalDevice(brand, options);
+  storeDevice(device.ip, brand, MODELS[brand], login);
+  return device;
+}
+
 /** Method and path of each request, with the body of posts. */
 export function requestLines(requests: SimulatedPrinter['requests']): string[] {
   return requests.map((r) => `${r.method} ${r.url}${r.method === 'POST' ? ` ${r.body}` : ''}`);
