@@ -123,9 +123,12 @@ export function createReadingPool(options: ReadingPoolOptions): ReadingPool {
   const workers: PoolWorker[] = [];
   let nextId = 1;
 
-  /** Takes a worker out of the pool and fails every job it held; the next job starts a new one. */
-  function retire(worker: PoolWorker, message: string): void {
-    if (worker.gone) return;
+  /**
+   * Takes a worker out of the pool and fails every job it held; the next job starts a new one.
+   * Settles once its thread has stopped.
+   */
+  function retire(worker: PoolWorker, message: string): Promise<void> {
+    if (worker.gone) return Promise.resolve();
     worker.gone = true;
     workers.splice(workers.indexOf(worker), 1);
     for (const job of worker.jobs.values()) {
@@ -133,14 +136,17 @@ export function createReadingPool(options: ReadingPoolOptions): ReadingPool {
       job.reject(new Error(message));
     }
     worker.jobs.clear();
-    void worker.thread.terminate().catch(() => undefined);
+    return worker.thread.terminate().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   function post(worker: PoolWorker, message: ToWorker): void {
     try {
       worker.thread.postMessage(message);
     } catch (err) {
-      retire(worker, `The reading worker could not be reached: ${errorRecord(err).message}`);
+      void retire(worker, `The reading worker could not be reached: ${errorRecord(err).message}`);
     }
   }
 
@@ -210,9 +216,7 @@ export function createReadingPool(options: ReadingPoolOptions): ReadingPool {
     sweep: (ranges) => submit<string[]>({ kind: 'sweep', ranges }),
     workerCount: () => workers.length,
     async close() {
-      const threads = workers.map((worker) => worker.thread);
-      for (const worker of [...workers]) retire(worker, 'The reading pool was closed.');
-      await Promise.all(threads.map((thread) => thread.terminate().catch(() => undefined)));
+      await Promise.all([...workers].map((worker) => retire(worker, 'The reading pool was closed.')));
     },
   };
 }
