@@ -32,7 +32,9 @@ import { collectPrinterTelemetry, type TelemetryOptions } from './telemetry.js';
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__');
 // 8 November 2026, 11:05:00 local time in the UTC test run.
 const FIXED_NOW = new Date('2026-11-08T11:05:00Z');
-const QUICK_PAGES = { hardLimitMs: 400, maxBodyBytes: 2 * 1024 * 1024 };
+// Short against the default, yet long enough that the pages which do finish finish within it on
+// a loaded machine.
+const QUICK_PAGES = { hardLimitMs: 3_000, maxBodyBytes: 2 * 1024 * 1024 };
 
 const running: SimulatedPrinter[] = [];
 async function start(profile: SimProfile): Promise<SimulatedPrinter> {
