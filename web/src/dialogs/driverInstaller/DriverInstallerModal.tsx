@@ -1,10 +1,11 @@
 // The driver installer: a print queue for one fleet printer on this server's PC or a remote
 // Windows PC, one-click installer scripts, and the maker's universal driver package.
 import { AlertTriangle, CheckCircle2, Download, ExternalLink, Info, Loader2, Printer, Search } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { DRIVER_ICON, HELP_ICON } from '../../shell/icons.js';
 import { buttonClass, inputClass, selectClass } from '../../shell/ui.js';
 import { FieldLabel, PasswordInput } from '../common/fields.js';
+import { TabButton } from '../common/TabButton.js';
 import { Modal } from '../Modal.js';
 import {
   batDownloadLabel,
@@ -13,7 +14,6 @@ import {
   installButtonLabel,
   probeBannerText,
   resultHeading,
-  type DriverTab,
   type SetupScriptFormat,
 } from './driverInstaller.js';
 import type { DriverInstallerState } from './useDriverInstallerState.js';
@@ -27,22 +27,7 @@ export interface DriverInstallerModalProps {
 const code = 'rounded bg-slate-800 px-1 py-px font-mono text-[11px] text-slate-200';
 const linkButton = 'font-medium text-sky-400 underline-offset-2 hover:text-sky-300 hover:underline focus-visible:outline-2 focus-visible:outline-sky-500';
 
-function TabButton({ tab, current, onChoose, children }: { tab: DriverTab; current: DriverTab; onChoose(tab: DriverTab): void; children: ReactNode }) {
-  const active = tab === current;
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={active}
-      onClick={() => onChoose(tab)}
-      className={`-mb-px border-b-2 px-3 py-2 text-sm font-medium whitespace-nowrap transition-colors ${
-        active ? 'border-sky-500 text-sky-300' : 'border-transparent text-slate-400 hover:text-slate-200'
-      }`}
-    >
-      {children}
-    </button>
-  );
-}
+const tabLayout = 'px-3 text-sm whitespace-nowrap';
 
 function InstallTab({ state }: { state: DriverInstallerState }) {
   const [showPassword, setShowPassword] = useState(false);
@@ -334,13 +319,13 @@ export function DriverInstallerModal({ state, onOpenHelp }: DriverInstallerModal
     >
       <div className="space-y-4">
         <div role="tablist" className="flex gap-1 overflow-x-auto border-b border-slate-800">
-          <TabButton tab="remote" current={state.driverTab} onChoose={state.setDriverTab}>
+          <TabButton tab="remote" current={state.driverTab} onChoose={state.setDriverTab} layout={tabLayout}>
             🖥️ Install to PC / Laptop IP
           </TabButton>
-          <TabButton tab="script" current={state.driverTab} onChoose={state.setDriverTab}>
+          <TabButton tab="script" current={state.driverTab} onChoose={state.setDriverTab} layout={tabLayout}>
             ⚡ 1-Click Setup Script (.bat / .ps1)
           </TabButton>
-          <TabButton tab="vendor" current={state.driverTab} onChoose={state.setDriverTab}>
+          <TabButton tab="vendor" current={state.driverTab} onChoose={state.setDriverTab} layout={tabLayout}>
             📦 Official {printer.brand} PCL6 Drivers
           </TabButton>
         </div>

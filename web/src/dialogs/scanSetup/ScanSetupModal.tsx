@@ -1,14 +1,14 @@
 // The scan setup dialog: scan-to-folder and scan-to-e-mail destinations for one printer of any
 // brand. It is mounted only while open, so it starts afresh every time and keeps nothing typed.
 import { AlertTriangle } from 'lucide-react';
-import type { ReactNode } from 'react';
 import type { ApiFetch } from '../../app/api.js';
 import { EMAIL_ICON, HELP_ICON, SCAN_FOLDER_ICON } from '../../shell/icons.js';
 import { buttonClass } from '../../shell/ui.js';
+import { TabButton } from '../common/TabButton.js';
 import { Modal } from '../Modal.js';
 import { EmailTab } from './EmailTab.js';
 import { FolderTab } from './FolderTab.js';
-import type { ScanPrinter, ScanTab } from './scanSetup.js';
+import type { ScanPrinter } from './scanSetup.js';
 import { useScanSetupState } from './useScanSetupState.js';
 
 export interface ScanSetupModalProps {
@@ -22,22 +22,7 @@ export interface ScanSetupModalProps {
   onOpenHelp?: () => void;
 }
 
-function TabButton({ tab, current, onChoose, children }: { tab: ScanTab; current: ScanTab; onChoose(tab: ScanTab): void; children: ReactNode }) {
-  const active = tab === current;
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={active}
-      onClick={() => onChoose(tab)}
-      className={`-mb-px flex items-center justify-center gap-1.5 border-b-2 px-2 py-2 text-xs font-medium transition-colors sm:justify-start sm:px-3 sm:text-sm ${
-        active ? 'border-sky-500 text-sky-300' : 'border-transparent text-slate-400 hover:text-slate-200'
-      }`}
-    >
-      {children}
-    </button>
-  );
-}
+const tabLayout = 'flex items-center justify-center gap-1.5 px-2 text-xs sm:justify-start sm:px-3 sm:text-sm';
 
 export function ScanSetupModal({ apiFetch, authToken, printers, initialPrinterIp, onClose, onSuccessToast, onOpenHelp }: ScanSetupModalProps) {
   const state = useScanSetupState({ apiFetch, authToken, printers, initialPrinterIp, onSuccessToast });
@@ -64,11 +49,11 @@ export function ScanSetupModal({ apiFetch, authToken, printers, initialPrinterIp
     >
       <div className="space-y-4">
         <div role="tablist" className="grid grid-cols-2 gap-1 border-b border-slate-800 sm:flex">
-          <TabButton tab="folder" current={state.scanTab} onChoose={state.chooseTab}>
+          <TabButton tab="folder" current={state.scanTab} onChoose={state.chooseTab} layout={tabLayout}>
             <SCAN_FOLDER_ICON className="h-4 w-4 shrink-0" aria-hidden="true" />
             Scan to Folder (SMB)
           </TabButton>
-          <TabButton tab="email" current={state.scanTab} onChoose={state.chooseTab}>
+          <TabButton tab="email" current={state.scanTab} onChoose={state.chooseTab} layout={tabLayout}>
             <EMAIL_ICON className="h-4 w-4 shrink-0" aria-hidden="true" />
             Scan to Email (SMTP)
           </TabButton>
