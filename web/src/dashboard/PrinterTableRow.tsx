@@ -1,4 +1,4 @@
-import { AlertTriangle, CheckCircle2, ExternalLink, FileText, KeyRound, Loader2, RefreshCw, Trash2 } from 'lucide-react';
+import { AlertTriangle, CheckCircle2, ExternalLink, FileText, KeyRound, Loader2, RefreshCw, Trash2, type LucideIcon } from 'lucide-react';
 import type { MouseEvent, ReactNode } from 'react';
 import { formatCount } from '../app/helpers.js';
 import type { ClientPrinterRecord } from '../app/types.js';
@@ -27,6 +27,15 @@ export interface PrinterTableRowProps {
 }
 
 const stop = (e: MouseEvent) => e.stopPropagation();
+
+function RowAction({ icon: Icon, title, onClick, children }: { icon: LucideIcon; title: string; onClick(): void; children: ReactNode }) {
+  return (
+    <button type="button" title={title} onClick={onClick} className={buttonClass('secondary', 'sm')}>
+      <Icon className="h-3 w-3" aria-hidden="true" />
+      {children}
+    </button>
+  );
+}
 
 function CounterLine({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -184,46 +193,22 @@ export function PrinterTableRow(props: PrinterTableRowProps) {
           </button>
           <div className="flex flex-wrap justify-end gap-1">
             {props.onOpenCredentials && (
-              <button
-                type="button"
-                title="Save Web Admin Username & Password for this printer"
-                onClick={() => props.onOpenCredentials?.(p)}
-                className={buttonClass('secondary', 'sm')}
-              >
-                <KeyRound className="h-3 w-3" aria-hidden="true" />
+              <RowAction icon={KeyRound} title="Save Web Admin Username & Password for this printer" onClick={() => props.onOpenCredentials?.(p)}>
                 Login
-              </button>
+              </RowAction>
             )}
-            <button
-              type="button"
-              title="Print / Save PDF Maintenance Report"
-              onClick={() => props.onOpenReport(p)}
-              className={buttonClass('secondary', 'sm')}
-            >
-              <FileText className="h-3 w-3" aria-hidden="true" />
+            <RowAction icon={FileText} title="Print / Save PDF Maintenance Report" onClick={() => props.onOpenReport(p)}>
               PDF
-            </button>
+            </RowAction>
             {props.onOpenDriver && (
-              <button
-                type="button"
-                title="Install printer driver on this PC or download setup script for laptop"
-                onClick={() => props.onOpenDriver?.(p)}
-                className={buttonClass('secondary', 'sm')}
-              >
-                <DRIVER_ICON className="h-3 w-3" aria-hidden="true" />
+              <RowAction icon={DRIVER_ICON} title="Install printer driver on this PC or download setup script for laptop" onClick={() => props.onOpenDriver?.(p)}>
                 Driver
-              </button>
+              </RowAction>
             )}
             {props.onOpenClone && (
-              <button
-                type="button"
-                title="Clone configuration from this machine to another same-brand printer"
-                onClick={() => props.onOpenClone?.(p)}
-                className={buttonClass('secondary', 'sm')}
-              >
-                <CLONE_ICON className="h-3 w-3" aria-hidden="true" />
+              <RowAction icon={CLONE_ICON} title="Clone configuration from this machine to another same-brand printer" onClick={() => props.onOpenClone?.(p)}>
                 Clone
-              </button>
+              </RowAction>
             )}
             <button type="button" onClick={() => props.onReport(p)} className={buttonClass('secondary', 'sm')}>
               Report
