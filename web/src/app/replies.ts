@@ -176,16 +176,18 @@ export const PROBE_PC_REPLY: ReplyShape<ProbePcReply> = PC_PROBE;
 
 // Replies of the scan setup routes. A failed step answers 400 with its result, a run that did
 // not wholly succeed 207 with the results of its steps; a step the run skipped is left out.
-export const SCAN_FOLDER_REPLY: ReplyShape<ScanFolderReply> = { success: 'boolean', message: 'string', error: optionalText };
-export const FOLDER_ADDRESS_BOOK_REPLY: ReplyShape<FolderAddressBookReply> = { success: 'boolean', message: 'string', error: optionalText };
+// Every step answers alike.
+const SCAN_STEP_REPLY = { success: 'boolean', message: 'string', error: optionalText } as const;
+export const SCAN_FOLDER_REPLY: ReplyShape<ScanFolderReply> = SCAN_STEP_REPLY;
+export const FOLDER_ADDRESS_BOOK_REPLY: ReplyShape<FolderAddressBookReply> = SCAN_STEP_REPLY;
 export const SCAN_TO_FOLDER_REPLY: ReplyShape<ScanToFolderReply> = {
   success: 'boolean',
   message: 'string',
   folderResult: optional(recordOf(SCAN_FOLDER_REPLY)),
   addressBookResult: optional(recordOf(FOLDER_ADDRESS_BOOK_REPLY)),
 };
-export const SCAN_EMAIL_ENTRY_REPLY: ReplyShape<ScanEmailEntryReply> = { success: 'boolean', message: 'string', error: optionalText };
-export const PRINTER_SMTP_CONFIG_REPLY: ReplyShape<PrinterSmtpConfigReply> = { success: 'boolean', message: 'string', error: optionalText };
+export const SCAN_EMAIL_ENTRY_REPLY: ReplyShape<ScanEmailEntryReply> = SCAN_STEP_REPLY;
+export const PRINTER_SMTP_CONFIG_REPLY: ReplyShape<PrinterSmtpConfigReply> = SCAN_STEP_REPLY;
 export const SCAN_TO_EMAIL_REPLY: ReplyShape<ScanToEmailReply> = {
   success: 'boolean',
   message: 'string',
