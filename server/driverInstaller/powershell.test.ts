@@ -129,17 +129,18 @@ describe('the PowerShell runner with the recording fake', () => {
 
   it('ends the whole process tree at the time-out and removes the script file', async () => {
     fake.answer({ spawnChild: true, delayMs: 600_000, stdout: 'never' });
-    const run = await runPowerShellScript('Start-Sleep 600', 5_000);
+    // The fake must start and record its call before the time-out ends it: ample on a loaded machine.
+    const run = await runPowerShellScript('Start-Sleep 600', 12_000);
     expect(run.ok).toBe(false);
     if (run.ok) return;
     expect(run.cause).toBe('timeout');
-    expect(run.message).toMatch(/^Command timed out after 5000 ms: /);
+    expect(run.message).toMatch(/^Command timed out after 12000 ms: /);
     const [call] = fake.calls();
     expect(call, 'the fake started within the time-out').toBeDefined();
     expect(processIsGone(call!.pid)).toBe(true);
     await vi.waitFor(() => expect(processIsGone(call!.childPid!)).toBe(true), { timeout: 10_000, interval: 50 });
     expect(fs.existsSync(call!.scriptPath!)).toBe(false);
-  });
+  }, 45_000);
 
   it('reads more than a megabyte of output whole and ends a child that writes past 16 MiB', async () => {
     const big = 'Driver ÄÖÜ\n'.repeat(150_000); // about 2 MiB
