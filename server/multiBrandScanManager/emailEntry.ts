@@ -3,14 +3,13 @@
 import { errorText } from '../shared/index.js';
 import { addUniversalBrandAddressBookEntry } from './addressBook.js';
 import { cleanPrinterAddress, resolvePrinterAdminCredentials, storeAcceptedPrinterCredentials } from './credentials.js';
-import { isRicohBounce, serializeFormById, encodePairs } from './forms.js';
+import { serializeFormById, encodePairs } from './forms.js';
 import { detectAnyPrinterBrand } from './portal.js';
 import {
   RICOH_LIST_PATH,
-  isAddressBookWritable,
   isEntryArray,
-  listToken,
   loadEntryList,
+  openAddressBook,
   openUserWizard,
   postWizardStep,
   recordHoldsEntry,
@@ -76,9 +75,8 @@ export async function addRicohEmailAddressBookEntry(
     ...fields,
   });
   try {
-    await session.login(username, password);
-    const list = await session.send(RICOH_LIST_PATH, { timeoutMs: 10_000 });
-    if (list.status >= 400 || isRicohBounce(list.text)) {
+    const opening = await openAddressBook(session, username, password, onLoginAccepted);
+    if (opening.state === 'rejected') {
       return result({
         success: false,
         entryName,
@@ -87,9 +85,7 @@ export async function addRicohEmailAddressBookEntry(
         error: 'Ricoh authentication rejected',
       });
     }
-    session.sessionOpen = true;
-    onLoginAccepted?.();
-    if (!isAddressBookWritable(list.text)) {
+    if (opening.state === 'locked') {
       return result({
         success: false,
         entryName,
@@ -98,7 +94,7 @@ export async function addRicohEmailAddressBookEntry(
         error: 'Ricoh Address Book locked by another active admin session',
       });
     }
-    const token = listToken(list.text);
+    const { token } = opening;
     const existing = await loadEntryList(session, 100, Date.now());
     if (isEntryArray(existing) && recordHoldsEntry(existing.text, name, emailAddress)) {
       return result({

@@ -24,11 +24,13 @@ export {
   isEntryArray,
   listToken,
   loadEntryList,
+  openAddressBook,
   openUserWizard,
   postWizardStep,
   recordHoldsEntry,
   ricohEntryNames,
 } from './ricohAddressBook.js';
+export type { AddressBookOpening } from './ricohAddressBook.js';
 export { EMAIL_ADDRESS_EXAMPLE, addRicohEmailAddressBookEntry, createScanEmailAddressBookEntry, isRecipientAddress } from './emailEntry.js';
 export type { ScanEmailEntryRequest, ScanEmailEntryResult } from './emailEntry.js';
 export { DEFAULT_SMTP_PORT, configurePrinterSmtpSettings, configureRicohSmtp, runFullScanToEmailSetup, smtpPortOf } from './smtp.js';

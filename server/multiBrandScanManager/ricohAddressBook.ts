@@ -1,4 +1,5 @@
 // The steps of Web Image Monitor's address-book wizard that the e-mail and folder entries share.
+import { isRicohBounce } from './forms.js';
 import type { RicohPortalSession, RicohReply } from './ricohSession.js';
 import { readRicohToken } from './ricohSession.js';
 
@@ -18,6 +19,28 @@ export function isAddressBookWritable(listPage: string): boolean {
 
 export function listToken(listPage: string): string {
   return readRicohToken(listPage);
+}
+
+/** What the list page behind the login showed: a refused login, a book held by another session, or the book open. */
+export type AddressBookOpening = { state: 'rejected' } | { state: 'locked' } | { state: 'open'; token: string };
+
+/**
+ * Logs in and reads the list page, which decides whether the device took the login;
+ * `onLoginAccepted` runs once it did. Fails on transport errors.
+ */
+export async function openAddressBook(
+  session: RicohPortalSession,
+  username: string,
+  password: string,
+  onLoginAccepted?: () => void,
+): Promise<AddressBookOpening> {
+  await session.login(username, password);
+  const list = await session.send(RICOH_LIST_PATH, { timeoutMs: 10_000 });
+  if (list.status >= 400 || isRicohBounce(list.text)) return { state: 'rejected' };
+  session.sessionOpen = true;
+  onLoginAccepted?.();
+  if (!isAddressBookWritable(list.text)) return { state: 'locked' };
+  return { state: 'open', token: listToken(list.text) };
 }
 
 /** Whether a reply is the address-book array: status 200 and a text that begins with "[". */

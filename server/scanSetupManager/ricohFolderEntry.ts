@@ -5,10 +5,9 @@ import {
   RICOH_LIST_PATH,
   RicohPortalSession,
   encodePairs,
-  isAddressBookWritable,
   isEntryArray,
-  listToken,
   loadEntryList,
+  openAddressBook,
   openUserWizard,
   postWizardStep,
   recordHoldsEntry,
@@ -163,9 +162,8 @@ export async function addRicohAddressBookEntry(
   const post = (file: string, body: string, timeoutMs: number) =>
     session.send(`${RICOH_ADDRESS_DIR}${file}`, { method: 'POST', xhr: true, referer: listUrl, body, timeoutMs });
   try {
-    await session.login(username, password);
-    const list = await session.send(RICOH_LIST_PATH, { timeoutMs: 10_000 });
-    if (list.status >= 400 || isRicohAuthBounce2(list.text)) {
+    const opening = await openAddressBook(session, username, password, onLoginAccepted);
+    if (opening.state === 'rejected') {
       return result({
         success: false,
         entryName,
@@ -173,9 +171,7 @@ export async function addRicohAddressBookEntry(
         error: 'Ricoh authentication rejected',
       });
     }
-    session.sessionOpen = true;
-    onLoginAccepted?.();
-    if (!isAddressBookWritable(list.text)) {
+    if (opening.state === 'locked') {
       return result({
         success: false,
         entryName,
@@ -183,7 +179,7 @@ export async function addRicohAddressBookEntry(
         error: 'Ricoh Address Book locked by another active admin session',
       });
     }
-    const token = listToken(list.text);
+    const { token } = opening;
     const existing = await loadEntryList(session, 100, Date.now());
     if (isEntryArray(existing) && recordHoldsEntry(existing.text, name, arrayForm(uncPath))) {
       return result({ success: true, message: `Address Book entry "${name}" (${uncPath}) already exists and is verified on Ricoh printer (${ip}).` });
