@@ -7,6 +7,7 @@ import { serializeFormById, encodePairs } from './forms.js';
 import { detectAnyPrinterBrand } from './portal.js';
 import {
   RICOH_LIST_PATH,
+  arrayMentions,
   isEntryArray,
   loadEntryList,
   openAddressBook,
@@ -118,8 +119,7 @@ export async function addRicohEmailAddressBookEntry(
         `${encodePairs(confirmPairs)}&stepListIn=BASE&stepListIn=MAIL&mode=ADDUSER&step=CONFIRM`,
         15_000,
       );
-      const text = confirm.text.toLowerCase();
-      if (isEntryArray(confirm) && (text.includes(name.toLowerCase()) || text.includes(emailAddress.toLowerCase()))) {
+      if (arrayMentions(confirm, name, emailAddress)) {
         return result({
           success: true,
           portalUrl: listUrl,

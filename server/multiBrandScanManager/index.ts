@@ -20,6 +20,7 @@ export {
   RICOH_ADDRESS_DIR,
   RICOH_LIST_PATH,
   addressBookRecords,
+  arrayMentions,
   isAddressBookWritable,
   isEntryArray,
   listToken,

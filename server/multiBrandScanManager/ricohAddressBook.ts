@@ -48,6 +48,13 @@ export function isEntryArray(reply: RicohReply): boolean {
   return reply.status === 200 && reply.text.trim().startsWith('[');
 }
 
+/** Whether a reply is the address-book array and names the entry or its destination anywhere in it. */
+export function arrayMentions(reply: RicohReply, name: string, destination: string): boolean {
+  if (!isEntryArray(reply)) return false;
+  const text = reply.text.toLowerCase();
+  return text.includes(name.toLowerCase()) || text.includes(destination.toLowerCase());
+}
+
 /**
  * The records of the address-book array: the raw text of each element at the top level. One
  * pass, aware of quoted texts, so a "," or "]" inside a name does not cut a record.

@@ -4,6 +4,7 @@ import {
   RICOH_ADDRESS_DIR,
   RICOH_LIST_PATH,
   RicohPortalSession,
+  arrayMentions,
   encodePairs,
   isEntryArray,
   loadEntryList,
@@ -32,9 +33,7 @@ function arrayForm(uncPath: string): string {
 }
 
 function holdsNameOrPath(reply: RicohReply, name: string, uncPath: string): boolean {
-  if (!isEntryArray(reply)) return false;
-  const text = reply.text.toLowerCase();
-  return text.includes(name.toLowerCase()) || text.includes(arrayForm(uncPath));
+  return arrayMentions(reply, name, arrayForm(uncPath));
 }
 
 /** The FOLDER step's fields, in their order; the password goes Base64-encoded. */
