@@ -87,8 +87,9 @@ const panelText = (box: Locator, testId: string) => box.getByTestId(testId).inne
 const banner = (box: Locator) => box.getByTestId('scan-error-banner');
 /** The toast on show, unless it is the sign-in's own. */
 const actionToast = async (page: Page): Promise<string | null> => {
-  const text = (await toast(page).count()) > 0 ? await toast(page).textContent() : null;
-  return text !== null && !text.startsWith('Signed in as ') ? text : null;
+  // Read without waiting: a toast that goes between a count and a read would make the read wait.
+  const [text] = await toast(page).allTextContents();
+  return text !== undefined && !text.startsWith('Signed in as ') ? text : null;
 };
 
 describeSealed('the scan setup dialog in the browser', () => {
