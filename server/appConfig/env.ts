@@ -1,4 +1,4 @@
-import fs from 'node:fs';
+import { readSettingsFileText } from './fileText.js';
 
 /**
  * One `KEY=VALUE` line of a `.env` file, or null for a line that sets nothing
@@ -37,18 +37,35 @@ export function parseEnvText(text: string): Array<[string, string]> {
 export function loadEnvFiles(paths: readonly string[], env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const loaded: Record<string, string> = {};
   for (const filePath of paths) {
-    if (!fs.existsSync(filePath)) continue;
-    let text: string;
+    let text: string | undefined;
     try {
-      text = fs.readFileSync(filePath, 'utf8');
+      text = readSettingsFileText(filePath);
     } catch (err) {
       console.warn('[Env] Failed to read .env file:', err);
       continue;
     }
-    for (const [key, value] of parseEnvText(text)) {
-      loaded[key] = value;
-      env[key] = value;
-    }
+    if (text === undefined) continue;
+    for (const [key, value] of parsedEnvText(text)) loaded[key] = value;
+  }
+  // Each key once, with the value of its last line. Setting a variable of the process
+  // environment is slow and the files are read on every alert check: a value already in
+  // place is left as it is.
+  for (const [key, value] of Object.entries(loaded)) {
+    if (env[key] !== value) env[key] = value;
   }
   return loaded;
+}
+
+// The last texts parsed: the same files come back unchanged on almost every read.
+const parsedTexts = new Map<string, Array<[string, string]>>();
+const MAX_PARSED_TEXTS = 8;
+
+function parsedEnvText(text: string): Array<[string, string]> {
+  let pairs = parsedTexts.get(text);
+  if (!pairs) {
+    pairs = parseEnvText(text);
+    if (parsedTexts.size >= MAX_PARSED_TEXTS) parsedTexts.clear();
+    parsedTexts.set(text, pairs);
+  }
+  return pairs;
 }

@@ -1,4 +1,4 @@
-import { getDatabase } from '../db/index.js';
+import { getDatabase, preparedStatement } from '../db/index.js';
 import { spendOneKeyDerivation, verifyPassword } from './password.js';
 import { USER_COLUMNS, toSessionUser, type SessionUser, type UserRow } from './records.js';
 import { isAdminRole } from './roles.js';
@@ -54,6 +54,11 @@ export function loginUser(
   return { token, user: toSessionUser(row, nowIso) };
 }
 
+const SESSION_USER_SQL = `SELECT s.expires_at AS session_expires_at, u.id, u.username, u.display_name, u.role, u.password_hash,
+        u.created_at, u.last_login_at
+   FROM sessions s JOIN users u ON u.id = s.user_id
+  WHERE s.token = ?`;
+
 /** The signed-in user of the request's token, or null; a session at or past its expiry is deleted. */
 export function getSessionUser(
   req: RequestWithHeaders,
@@ -64,14 +69,8 @@ export function getSessionUser(
   if (token === null) return null;
   const digest = sessionTokenDigest(token);
   const db = getDatabase();
-  const row = db
-    .prepare(
-      `SELECT s.expires_at AS session_expires_at, u.id, u.username, u.display_name, u.role, u.password_hash,
-              u.created_at, u.last_login_at
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token = ?`,
-    )
-    .get(digest) as (UserRow & { session_expires_at: string }) | undefined;
+  // Asked on every request: prepared once per connection.
+  const row = preparedStatement(db, SESSION_USER_SQL).get(digest) as (UserRow & { session_expires_at: string }) | undefined;
   if (!row) return null;
   const expiresMs = Date.parse(row.session_expires_at);
   // An expiry that cannot be read counts as passed.

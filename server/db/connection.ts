@@ -156,6 +156,25 @@ export function checkpointDatabase(db: FleetDatabase = getDatabase()): void {
   }
 }
 
+// Preparing a statement costs more than running it on one row; each connection keeps its own,
+// so a connection replaced by a restore or purge starts afresh.
+const statementCache = new WeakMap<FleetDatabase, Map<string, Database.Statement>>();
+
+/** `db.prepare(sql)`, prepared once per connection. */
+export function preparedStatement(db: FleetDatabase, sql: string): Database.Statement {
+  let statements = statementCache.get(db);
+  if (!statements) {
+    statements = new Map();
+    statementCache.set(db, statements);
+  }
+  let prepared = statements.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    statements.set(sql, prepared);
+  }
+  return prepared;
+}
+
 /** The text of schema.sql, read from the file on every call. */
 export function getSchemaSql(): string {
   return fs.readFileSync(SCHEMA_PATH, 'utf8');

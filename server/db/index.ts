@@ -1,6 +1,7 @@
 export {
   getDatabase,
   openDatabase,
+  preparedStatement,
   closeDatabase,
   isDatabaseOpen,
   isDatabaseReadOnly,
@@ -12,13 +13,13 @@ export type { FleetDatabase } from './connection.js';
 export { CLONE_LOGS_TABLE_SQL, initDatabase } from './migrations.js';
 export {
   savePrinterTelemetry,
+  queuePrinterTelemetry,
   getPrinterByIp,
   getPrinterReadingState,
   getPrinterById,
   getAllPrinters,
+  getAllPrinterIps,
   getAllClientPrinters,
-  getClientPrinterListBytes,
-  getClientPrinterListJson,
   sanitizePrinterForClient,
   getPrinterLogs,
   getAllRecentLogs,
@@ -26,6 +27,7 @@ export {
   updatePrinterTonerChangeDates,
 } from './printers.js';
 export type { PrinterReadingState } from './printers.js';
+export { getClientPrinterListBytes, getClientPrinterListJson } from './clientList.js';
 export {
   PASSWORD_MASK,
   getPrinterCredentials,

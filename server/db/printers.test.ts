@@ -17,6 +17,7 @@ import {
   initDatabase,
   markPrinterOffline,
   openDatabase,
+  queuePrinterTelemetry,
   savePrinterTelemetry,
   updatePrinterCredentials,
   updatePrinterTonerChangeDates,
@@ -186,6 +187,45 @@ describe('printer getters and the list order', () => {
   });
 });
 
+describe('queuePrinterTelemetry', () => {
+  const fleet = Array.from({ length: 40 }, (_, n) => `10.0.2.${n + 1}`);
+
+  it('stores every queued reading and gives each its stored row; a reading that fails fails alone', async () => {
+    const queued = fleet.map((ip) => queuePrinterTelemetry(makePrinterReading({ ip_address: ip, toner_black_pct: 40 })));
+    const broken = queuePrinterTelemetry(makePrinterReading({ ip_address: '' }));
+    const rows = await Promise.all(queued);
+    await expect(broken).rejects.toThrow('A printer reading must carry the printer IP address.');
+    expect(rows.map((row) => row.ip_address)).toEqual(fleet);
+    expect(rows).toEqual(fleet.map((ip) => getPrinterByIp(ip)));
+    expect(rows.every((row) => historyCount(row.id) === 1)).toBe(true);
+  });
+
+  it('keeps the order of arrival with a reading stored at once and a printer marked offline', async () => {
+    const early = queuePrinterTelemetry(makePrinterReading({ ip_address: '10.0.2.1', model: 'Queued' }));
+    savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.2.1', model: 'Later' }));
+    const online = queuePrinterTelemetry(makePrinterReading({ ip_address: '10.0.2.2' }));
+    expect(markPrinterOffline('10.0.2.2')).toBe(true);
+    await Promise.all([early, online]);
+    expect(getPrinterByIp('10.0.2.1')!.model).toBe('Later');
+    expect(getPrinterByIp('10.0.2.2')!.is_online).toBe(0);
+  });
+
+  it('fails the whole batch, storing none of it, when an error ends the transaction', async () => {
+    savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.2.9' }));
+    store.db.exec(`CREATE TEMP TRIGGER refuse_history BEFORE INSERT ON telemetry_logs
+      WHEN NEW.printer_id = (SELECT id FROM printers WHERE ip_address = '10.0.2.9')
+      BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END`);
+    const batch = ['10.0.2.8', '10.0.2.9', '10.0.2.10'].map((ip) => queuePrinterTelemetry(makePrinterReading({ ip_address: ip })));
+    const outcomes = await Promise.allSettled(batch);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(String((outcomes[0] as PromiseRejectedResult).reason)).toContain('database or disk is full');
+    expect(getAllPrinters().map((p) => p.ip_address)).toEqual(['10.0.2.9']);
+    store.db.exec('DROP TRIGGER refuse_history');
+    await queuePrinterTelemetry(makePrinterReading({ ip_address: '10.0.2.8' }));
+    expect(getAllPrinters().map((p) => p.ip_address)).toEqual(['10.0.2.8', '10.0.2.9']);
+  });
+});
+
 describe('history', () => {
   it('gives a printer’s rows newest first, 25 unless asked otherwise, and the newest rows of all printers', () => {
     const a = savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.0.2' }));
@@ -285,10 +325,10 @@ describe('getClientPrinterListJson', () => {
     const stringify = vi.spyOn(JSON, 'stringify');
     try {
       const first = getClientPrinterListJson('');
-      const listCalls = () => stringify.mock.calls.filter(([value]) => Array.isArray(value) && typeof value[0] === 'object').length;
-      expect(listCalls()).toBe(1);
+      const rowCalls = () => stringify.mock.calls.filter(([value]) => typeof value === 'object' && value !== null && 'ip_address' in value).length;
+      expect(rowCalls()).toBe(2);
       expect(getClientPrinterListJson('')).toBe(first);
-      expect(listCalls()).toBe(1);
+      expect(rowCalls()).toBe(2);
 
       expect(getClientPrinterListJson('10.0.0.9')).toBe(fresh('10.0.0.9'));
       expect(getClientPrinterListJson('10.0.0.9')).not.toBe(first);
@@ -307,5 +347,58 @@ describe('getClientPrinterListJson', () => {
     expect(getClientPrinterListJson('')).toBe(fresh());
     expect(getClientPrinterListJson('')).toContain('Reopened');
     expect(getClientPrinterListBytes('').equals(Buffer.from(fresh(), 'utf8'))).toBe(true);
+  });
+
+  it('serialises again only the printers a change touched, and reads the whole list where the change moves one', () => {
+    for (let n = 1; n <= 20; n++) savePrinterTelemetry(makePrinterReading({ ip_address: `10.0.1.${n}`, model: `Model ${n}` }));
+    getClientPrinterListJson('');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    const rowsSerialised = () => {
+      const ips = stringify.mock.calls.flatMap(([value]) => (typeof value === 'object' && value !== null && 'ip_address' in value ? [value.ip_address] : []));
+      stringify.mockClear();
+      return ips;
+    };
+    try {
+      savePrinterTelemetry(makePrinterReading({ ip_address: '10.0.1.7', toner_black_pct: 3 }));
+      markPrinterOffline('10.0.1.12');
+      store.db.prepare('UPDATE telemetry_logs SET trigger_event = trigger_event').run();
+      rowsSerialised();
+      expect(getClientPrinterListJson('')).toBe(fresh());
+      expect(rowsSerialised().sort()).toEqual(['10.0.1.12', '10.0.1.7']);
+
+      // Within a transaction nothing is kept: a rollback would leave the list ahead of the file.
+      const undone = store.db.transaction(() => {
+        store.db.prepare("UPDATE printers SET model = 'Inside' WHERE ip_address = '10.0.1.3'").run();
+        expect(getClientPrinterListJson('')).toContain('Inside');
+        throw new Error('undone');
+      });
+      expect(() => undone()).toThrow('undone');
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(getClientPrinterListJson('')).toBe(fresh());
+    expect(getClientPrinterListJson('')).not.toContain('Inside');
+
+    store.db.prepare("UPDATE printers SET ip_address = '10.0.1.99' WHERE ip_address = '10.0.1.2'").run();
+    expect(getClientPrinterListJson('')).toBe(fresh());
+    store.db.prepare("UPDATE printers SET model = 'Twice' WHERE ip_address = '10.0.1.5'").run();
+    store.db.prepare("DELETE FROM printers WHERE ip_address = '10.0.1.6'").run();
+    expect(getClientPrinterListJson('')).toBe(fresh());
+    store.db.prepare("UPDATE printers SET model = 'Most'").run();
+    expect(getClientPrinterListJson('')).toBe(fresh());
+  });
+
+  it('leaves no trace in the file and follows a table rebuilt under it', () => {
+    seed();
+    getClientPrinterListJson('');
+    const other = new Database(store.dbPath);
+    expect(other.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'ovl_%'").all()).toEqual([]);
+    other.close();
+    store.db.exec(`CREATE TABLE printers_copy AS SELECT * FROM printers;
+      DROP TABLE telemetry_logs; DROP TABLE printers; ALTER TABLE printers_copy RENAME TO printers;`);
+    expect(getClientPrinterListJson('')).toBe(fresh());
+    store.db.prepare("UPDATE printers SET model = 'After rebuild'").run();
+    expect(getClientPrinterListJson('')).toBe(fresh());
+    expect(getClientPrinterListJson('')).toContain('After rebuild');
   });
 });

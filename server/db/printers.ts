@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import { getPinnedPrinterIp } from '../appConfig/index.js';
 import { TRIGGER_EVENT, localTimestampWithOffset } from '../shared/index.js';
 import {
@@ -6,7 +5,7 @@ import {
   HISTORY_COLUMNS,
   READING_COLUMNS,
 } from './columns.js';
-import { getDatabase, type FleetDatabase } from './connection.js';
+import { getDatabase, preparedStatement, type FleetDatabase } from './connection.js';
 import type {
   ClientPrinterRecord,
   PrinterRecord,
@@ -14,27 +13,9 @@ import type {
   TelemetryLogRecord,
   TonerChangeDates,
 } from './records.js';
-import { decryptSecret, getSecretKeyPath, hasUsableSecret } from './secrets.js';
+import { decryptSecret, hasUsableSecret } from './secrets.js';
 
 type StoredPrinterRow = PrinterRecord;
-
-// Preparing a statement costs more than running it on one row; each connection keeps its own,
-// so a connection replaced by a restore or purge starts afresh.
-const statementCache = new WeakMap<FleetDatabase, Map<string, Database.Statement>>();
-
-function statement(db: FleetDatabase, sql: string): Database.Statement {
-  let statements = statementCache.get(db);
-  if (!statements) {
-    statements = new Map();
-    statementCache.set(db, statements);
-  }
-  let prepared = statements.get(sql);
-  if (!prepared) {
-    prepared = db.prepare(sql);
-    statements.set(sql, prepared);
-  }
-  return prepared;
-}
 
 /** A stored row as the readers give it: the password decrypted. */
 export function fromStoredRow(row: StoredPrinterRow): PrinterRecord {
@@ -80,7 +61,7 @@ VALUES (@printer_id, @last_trigger_event, @last_polled_at, ${HISTORY_COLUMNS.map
 /**
  * Stores one reading: upserts the printer row by address (id, creation time and stored login
  * never change; an empty MAC keeps the stored one) and appends its history row, both in one
- * transaction. Returns the stored row.
+ * transaction. Returns the stored row. Readings queued before it are stored first.
  */
 export function savePrinterTelemetry(
   t: PrinterTelemetryInput,
@@ -88,22 +69,96 @@ export function savePrinterTelemetry(
   // Told the table before each write, so that a trial on a copy can name the one that refused.
   onTable?: (table: 'printers' | 'telemetry_logs') => void,
 ): PrinterRecord {
+  if (db === getDatabase()) storeQueuedTelemetry();
+  return storeReading(t, db, onTable);
+}
+
+function storeReading(t: PrinterTelemetryInput, db: FleetDatabase, onTable?: (table: 'printers' | 'telemetry_logs') => void): PrinterRecord {
   if (typeof t?.ip_address !== 'string' || t.ip_address === '') {
     throw new Error('A printer reading must carry the printer IP address.');
   }
   const values = readingValues(t);
   const store = db.transaction(() => {
     onTable?.('printers');
-    const row = statement(db, UPSERT_SQL).get(values) as StoredPrinterRow;
+    const row = preparedStatement(db, UPSERT_SQL).get(values) as StoredPrinterRow;
     onTable?.('telemetry_logs');
-    statement(db, HISTORY_SQL).run({ ...values, printer_id: row.id });
+    preparedStatement(db, HISTORY_SQL).run({ ...values, printer_id: row.id });
     return row;
   });
   return fromStoredRow(store());
 }
 
+// Readings of a poll-all arrive from the reading pool by the hundred. Queued, they are stored
+// several to a transaction (its commit is most of a reading's cost in the store) and a few
+// at a time, so that the dashboards' requests are answered between them.
+const STORED_PER_TURN = 16;
+// Taken at load: a test's fake clock must not hold back the store.
+const nextTurn = setImmediate;
+
+interface QueuedTelemetry {
+  reading: PrinterTelemetryInput;
+  resolve(row: PrinterRecord): void;
+  reject(err: unknown): void;
+}
+
+let queuedTelemetry: QueuedTelemetry[] = [];
+let storeScheduled = false;
+
+/**
+ * `savePrinterTelemetry` of a reading, soon: stored with the readings queued beside it, each
+ * in its own savepoint, so one that fails fails alone. Settles with the stored row.
+ */
+export function queuePrinterTelemetry(t: PrinterTelemetryInput): Promise<PrinterRecord> {
+  return new Promise((resolve, reject) => {
+    queuedTelemetry.push({ reading: t, resolve, reject });
+    scheduleStore();
+  });
+}
+
+function scheduleStore(): void {
+  if (storeScheduled || queuedTelemetry.length === 0) return;
+  storeScheduled = true;
+  nextTurn(() => {
+    storeScheduled = false;
+    storeQueuedTelemetry(STORED_PER_TURN);
+    scheduleStore();
+  });
+}
+
+type StoreOutcome = { ok: true; row: PrinterRecord } | { ok: false; error: unknown };
+
+/** Stores the first `limit` queued readings in one transaction. */
+export function storeQueuedTelemetry(limit = Infinity): void {
+  if (queuedTelemetry.length === 0) return;
+  const batch = queuedTelemetry.slice(0, limit);
+  queuedTelemetry = queuedTelemetry.slice(batch.length);
+  const db = getDatabase();
+  const outcomes: StoreOutcome[] = [];
+  try {
+    db.transaction(() => {
+      for (const item of batch) {
+        try {
+          outcomes.push({ ok: true, row: storeReading(item.reading, db) });
+        } catch (error) {
+          // An error that ended the whole transaction (a full disk, say) ends the batch with it.
+          if (!db.inTransaction) throw error;
+          outcomes.push({ ok: false, error });
+        }
+      }
+    })();
+  } catch (error) {
+    for (const item of batch) item.reject(error);
+    return;
+  }
+  batch.forEach((item, i) => {
+    const outcome = outcomes[i];
+    if (outcome.ok) item.resolve(outcome.row);
+    else item.reject(outcome.error);
+  });
+}
+
 export function getPrinterByIp(ip: string): PrinterRecord | undefined {
-  const row = statement(getDatabase(), 'SELECT * FROM printers WHERE ip_address = ?').get(ip) as StoredPrinterRow | undefined;
+  const row = preparedStatement(getDatabase(), 'SELECT * FROM printers WHERE ip_address = ?').get(ip) as StoredPrinterRow | undefined;
   return row && fromStoredRow(row);
 }
 
@@ -135,7 +190,7 @@ const READING_STATE_SQL = `SELECT ${READING_STATE_COLUMNS.join(', ')} FROM print
 
 /** What a new reading of `ip` builds on; unlike `getPrinterByIp` it decrypts no password for every reading. */
 export function getPrinterReadingState(ip: string): PrinterReadingState | undefined {
-  return statement(getDatabase(), READING_STATE_SQL).get(ip) as PrinterReadingState | undefined;
+  return preparedStatement(getDatabase(), READING_STATE_SQL).get(ip) as PrinterReadingState | undefined;
 }
 
 function asRowId(id: number | string): number | null {
@@ -146,11 +201,11 @@ function asRowId(id: number | string): number | null {
 export function getPrinterById(id: number | string, db: FleetDatabase = getDatabase()): PrinterRecord | undefined {
   const rowId = asRowId(id);
   if (rowId === null) return undefined;
-  const row = statement(db, 'SELECT * FROM printers WHERE id = ?').get(rowId) as StoredPrinterRow | undefined;
+  const row = preparedStatement(db, 'SELECT * FROM printers WHERE id = ?').get(rowId) as StoredPrinterRow | undefined;
   return row && fromStoredRow(row);
 }
 
-const LIST_SQL = `SELECT * FROM printers
+export const LIST_SQL = `SELECT * FROM printers
   ORDER BY CASE WHEN @pinned <> '' AND ip_address = @pinned THEN 0 ELSE 1 END, ip_address COLLATE BINARY`;
 
 /**
@@ -158,8 +213,15 @@ const LIST_SQL = `SELECT * FROM printers
  * so "10.0.0.10" comes before "10.0.0.9".
  */
 export function getAllPrinters(pinnedIp: string = getPinnedPrinterIp()): PrinterRecord[] {
-  const rows = statement(getDatabase(), LIST_SQL).all({ pinned: pinnedIp }) as StoredPrinterRow[];
+  const rows = preparedStatement(getDatabase(), LIST_SQL).all({ pinned: pinnedIp }) as StoredPrinterRow[];
   return rows.map(fromStoredRow);
+}
+
+const LIST_IPS_SQL = LIST_SQL.replace('SELECT *', 'SELECT ip_address');
+
+/** The addresses of `getAllPrinters`, in its order, with no password decrypted. */
+export function getAllPrinterIps(pinnedIp: string = getPinnedPrinterIp()): string[] {
+  return preparedStatement(getDatabase(), LIST_IPS_SQL).pluck().all({ pinned: pinnedIp }) as string[];
 }
 
 /**
@@ -167,49 +229,18 @@ export function getAllPrinters(pinnedIp: string = getPinnedPrinterIp()): Printer
  * list, but no stored password is decrypted only to be left out of the reply.
  */
 export function getAllClientPrinters(pinnedIp: string = getPinnedPrinterIp()): ClientPrinterRecord[] {
-  const rows = statement(getDatabase(), LIST_SQL).all({ pinned: pinnedIp }) as StoredPrinterRow[];
-  return rows.map((row) => ({
+  const rows = preparedStatement(getDatabase(), LIST_SQL).all({ pinned: pinnedIp }) as StoredPrinterRow[];
+  return rows.map(clientRecordOfStoredRow);
+}
+
+/** A stored row in client form, its password checked but not decrypted. */
+export function clientRecordOfStoredRow(row: PrinterRecord): ClientPrinterRecord {
+  return {
     ...row,
     admin_username: row.admin_username || '',
     admin_password: '',
     has_admin_password: hasUsableSecret(row.admin_password),
-  }));
-}
-
-// The client list as JSON text, kept per connection while nothing can have changed it: no row
-// changed through this connection (any table counts, a rolled-back change too), no commit by
-// another connection or process, no schema change, the same pinned address and key file.
-const serialisedLists = new WeakMap<FleetDatabase, { stamp: string; json: string; bytes?: Buffer }>();
-
-const LIST_STAMP_SQL = `SELECT total_changes() AS changes,
-  (SELECT data_version FROM pragma_data_version) AS data,
-  (SELECT schema_version FROM pragma_schema_version) AS schema`;
-
-function listStamp(db: FleetDatabase, pinnedIp: string): string {
-  const { changes, data, schema } = statement(db, LIST_STAMP_SQL).get() as { changes: number; data: number; schema: number };
-  return JSON.stringify([changes, data, schema, pinnedIp, getSecretKeyPath()]);
-}
-
-function serialisedList(pinnedIp: string): { stamp: string; json: string; bytes?: Buffer } {
-  const db = getDatabase();
-  const stamp = listStamp(db, pinnedIp);
-  const kept = serialisedLists.get(db);
-  if (kept?.stamp === stamp) return kept;
-  const made = { stamp, json: JSON.stringify(getAllClientPrinters(pinnedIp)) };
-  serialisedLists.set(db, made);
-  return made;
-}
-
-/** `JSON.stringify(getAllClientPrinters(pinnedIp))`, serialised again only after a change. */
-export function getClientPrinterListJson(pinnedIp: string = getPinnedPrinterIp()): string {
-  return serialisedList(pinnedIp).json;
-}
-
-/** That text in UTF-8, encoded once per serialisation: a reply need not encode the whole list again. */
-export function getClientPrinterListBytes(pinnedIp: string = getPinnedPrinterIp()): Buffer {
-  const list = serialisedList(pinnedIp);
-  list.bytes ??= Buffer.from(list.json, 'utf8');
-  return list.bytes;
+  };
 }
 
 /** The printer as API replies carry it: no password, only whether one is stored. */
@@ -228,7 +259,7 @@ function rowLimit(limit: unknown, fallback: number): number {
 
 /** A printer's history rows, newest first. */
 export function getPrinterLogs(printerId: number, limit: number = 25): TelemetryLogRecord[] {
-  return statement(getDatabase(), 'SELECT * FROM telemetry_logs WHERE printer_id = ? ORDER BY id DESC LIMIT ?').all(
+  return preparedStatement(getDatabase(), 'SELECT * FROM telemetry_logs WHERE printer_id = ? ORDER BY id DESC LIMIT ?').all(
     printerId,
     rowLimit(limit, 25),
   ) as TelemetryLogRecord[];
@@ -236,7 +267,7 @@ export function getPrinterLogs(printerId: number, limit: number = 25): Telemetry
 
 /** The newest history rows of all printers. */
 export function getAllRecentLogs(limit: number = 50): TelemetryLogRecord[] {
-  return statement(getDatabase(), 'SELECT * FROM telemetry_logs ORDER BY id DESC LIMIT ?').all(
+  return preparedStatement(getDatabase(), 'SELECT * FROM telemetry_logs ORDER BY id DESC LIMIT ?').all(
     rowLimit(limit, 50),
   ) as TelemetryLogRecord[];
 }

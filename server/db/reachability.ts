@@ -1,4 +1,5 @@
 import { getDatabase } from './connection.js';
+import { storeQueuedTelemetry } from './printers.js';
 
 /**
  * Marks the stored printer at `ip` unreachable after a reading that got no answer. A good
@@ -7,6 +8,8 @@ import { getDatabase } from './connection.js';
  * row changed.
  */
 export function markPrinterOffline(ip: string): boolean {
+  // A reading that came in before stays before.
+  storeQueuedTelemetry();
   const result = getDatabase()
     .prepare("UPDATE printers SET is_online = 0, updated_at = datetime('now', 'localtime') WHERE ip_address = ? AND is_online <> 0")
     .run(ip);

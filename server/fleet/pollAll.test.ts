@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { savePrinterTelemetry } from '../db/index.js';
+import { getAllPrinters, savePrinterTelemetry } from '../db/index.js';
 import { makePrinterReading, useTempStore } from '../db/__fixtures__/tempStore.js';
 import { fakeServices, reading, useQuietFleet } from './__fixtures__/fakeServices.js';
 import { getDiscoveryStatus } from './discovery.js';
@@ -18,7 +18,7 @@ describe('pollAllPrinters', () => {
     });
     const result = await pollAllPrinters('SCHEDULED_OR_ON_DEMAND', true, services);
     expect(result.polledCount).toBe(3);
-    expect(result.printers.map((p) => [p.ip_address, p.is_online])).toEqual([
+    expect(getAllPrinters().map((p) => [p.ip_address, p.is_online])).toEqual([
       ['10.0.0.1', 1],
       ['10.0.0.2', 0],
       ['10.0.0.3', 1],
@@ -41,7 +41,8 @@ describe('pollAllPrinters', () => {
 
   it('goes on with the stored printers when the sweep fails, and an empty fleet that finds nothing keeps lastDiscoveryTime', async () => {
     const failingSweep = fakeServices({ discoverNetworkPrinters: async () => Promise.reject(new Error('socket refused')) });
-    expect(await pollAllPrinters('SCHEDULED_OR_ON_DEMAND', true, failingSweep)).toEqual({ printers: [], polledCount: 0 });
+    expect(await pollAllPrinters('SCHEDULED_OR_ON_DEMAND', true, failingSweep)).toEqual({ polledCount: 0 });
+    expect(getAllPrinters()).toEqual([]);
     expect(getDiscoveryStatus().lastDiscoveryTime).toBeNull();
     expect(console.error).toHaveBeenCalledWith('[PollAll] Network discovery warning:', 'socket refused');
 
@@ -79,8 +80,8 @@ describe('pollAllPrinters', () => {
     process.on('unhandledRejection', unhandled);
     try {
       const services = fakeServices({ discoverNetworkPrinters: async () => ['10.0.0.5'], checkAndSendPrinterAlert: check });
-      const result = await pollAllPrinters('SCHEDULED_OR_ON_DEMAND', true, services);
-      expect(result.printers.map((p) => p.ip_address)).toEqual(['10.0.0.5']);
+      expect((await pollAllPrinters('SCHEDULED_OR_ON_DEMAND', true, services)).polledCount).toBe(1);
+      expect(getAllPrinters().map((p) => p.ip_address)).toEqual(['10.0.0.5']);
       await vi.waitFor(() =>
         expect(console.error).toHaveBeenCalledWith('[SMTP Alert] Alert check failed for 10.0.0.5:', 'mail store unreadable'),
       );

@@ -12,7 +12,7 @@ import {
 import type { SimProfile, SimulatedPrinter } from '../../test/sim/types.js';
 import { hpPageValues, hpWebPages, ricohPageValues, ricohWebPages, sharpPageValues, sharpWebPages } from '../../test/sim/webPages.js';
 import { makePrinterReading, useTempStore } from '../db/__fixtures__/tempStore.js';
-import { getPrinterByIp, getPrinterReadingState, savePrinterTelemetry } from '../db/index.js';
+import { getAllPrinters, getPrinterByIp, getPrinterReadingState, savePrinterTelemetry } from '../db/index.js';
 import { collectPrinterTelemetry, type PrinterTelemetry, type StoredPrinter } from '../snmpCollector/index.js';
 import { fakeServices, reading, useQuietFleet } from './__fixtures__/fakeServices.js';
 import { pollAllPrinters } from './pollAll.js';
@@ -121,7 +121,7 @@ describe('workers that fail', () => {
 
       const first = await pollAllPrinters('SCHEDULED_OR_ON_DEMAND', false, services);
       expect(first.polledCount).toBe(5);
-      expect(first.printers.map((p) => [p.ip_address, p.is_online])).toEqual([
+      expect(getAllPrinters().map((p) => [p.ip_address, p.is_online])).toEqual([
         ['10.0.0.1', 1],
         ['10.0.0.2', 1],
         ['10.9.9.9', 0],
@@ -135,8 +135,8 @@ describe('workers that fail', () => {
       expect(getPrinterByIp('10.0.0.1')!.last_polled_at).toBe(POLLED_AT);
 
       store.db.prepare("DELETE FROM printers WHERE ip_address = '10.9.9.9'").run();
-      const second = await pollAllPrinters('SCHEDULED_OR_ON_DEMAND', false, services);
-      expect(second.printers.map((p) => p.is_online)).toEqual([1, 1, 1, 1]);
+      expect((await pollAllPrinters('SCHEDULED_OR_ON_DEMAND', false, services)).polledCount).toBe(4);
+      expect(getAllPrinters().map((p) => p.is_online)).toEqual([1, 1, 1, 1]);
     });
   });
 });

@@ -1,6 +1,6 @@
 // Reading and storing one printer: a printer that does not answer is marked offline, and a
 // stored reading starts the alert check without waiting for it.
-import { markPrinterOffline, savePrinterTelemetry, type PrinterRecord } from '../db/index.js';
+import { markPrinterOffline, type PrinterRecord } from '../db/index.js';
 import type { PrinterTelemetry } from '../snmpCollector/index.js';
 import { defaultFleetServices, type FleetServices } from './services.js';
 import { errorText } from '../shared/index.js';
@@ -26,7 +26,7 @@ export async function readAndStorePrinter(
     }
     throw err;
   }
-  return savePrinterTelemetry(adjust ? adjust(reading) : reading);
+  return services.storePrinterTelemetry(adjust ? adjust(reading) : reading);
 }
 
 /** Starts the alert check of a stored reading and returns at once; its failure is logged, never raised. */

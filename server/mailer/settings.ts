@@ -2,7 +2,7 @@
 // mail keys override the file. Nothing is cached: every call reads the files afresh.
 import fs from 'node:fs';
 import path from 'node:path';
-import { getAppDirEnvPath, getAppBaseDir, getConfigDir, loadEnvFile } from '../appConfig/index.js';
+import { getAppDirEnvPath, getAppBaseDir, getConfigDir, loadEnvFile, readSettingsFileText } from '../appConfig/index.js';
 import {
   MAIL_ENV_KEYS,
   buildMailEnvBlock,
@@ -289,9 +289,10 @@ class SettingsShapeError extends Error {
 type ConfigFileState = { state: 'missing' } | { state: 'ok'; record: PlainRecord } | { state: 'broken'; error: unknown };
 
 function readConfigFile(filePath: string): ConfigFileState {
-  if (!fs.existsSync(filePath)) return { state: 'missing' };
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(filePath, 'utf8'));
+    const text = readSettingsFileText(filePath);
+    if (text === undefined) return { state: 'missing' };
+    const parsed: unknown = JSON.parse(text);
     if (!isPlainRecord(parsed)) return { state: 'broken', error: new SettingsShapeError() };
     return { state: 'ok', record: sanitizeRecord(parsed) };
   } catch (error) {

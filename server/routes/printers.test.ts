@@ -205,6 +205,9 @@ describeSealed('fleet routes against simulated printers', () => {
     expect(reply.status).toBe(200);
     const body = reply.json() as { printers: ClientPrinter[]; polledCount: number };
     expect(Object.keys(body)).toEqual(['printers', 'polledCount']);
+    // Put together from the store's kept list: the text of JSON.stringify, and the list as GET gives it.
+    expect(reply.text).toBe(JSON.stringify(body));
+    expect(body.printers).toEqual(await fleet());
     expect(body.polledCount).toBe(3);
     for (const printer of body.printers) {
       expect(printer.last_trigger_event).toBe('NIGHTLY_CHECK');

@@ -82,6 +82,31 @@ export const INVALID_POLL_ADDRESS =
 const DIGITS = /^\d+$/;
 const LIST_REPLY_HEAD = Buffer.from('{"printers":', 'utf8');
 
+/**
+ * The UTF-8 of `JSON.stringify({ printers: getAllClientPrinters(), ...rest })`, made from the
+ * store's kept list so that the list is not serialised again for every reply.
+ */
+function listReplyBytes(rest: Record<string, unknown>): Buffer {
+  const others = JSON.stringify(rest);
+  const tail = others === '{}' ? '}' : `,${others.slice(1)}`;
+  return Buffer.concat([LIST_REPLY_HEAD, getClientPrinterListBytes(), Buffer.from(tail, 'utf8')]);
+}
+
+// The fleet reply while neither the list nor the discovery state changes: dashboards ask for it
+// every few seconds, and a reply then costs no copy of the list.
+let keptFleetReply: { list: Buffer; rest: string; bytes: Buffer } | undefined;
+
+function fleetReplyBytes(): Buffer {
+  const { isDiscovering, lastDiscoveryTime } = getDiscoveryStatus();
+  const rest = { isDiscovering, lastDiscoveryTime } satisfies Omit<FleetReply, 'printers'>;
+  const restText = JSON.stringify(rest);
+  const list = getClientPrinterListBytes();
+  if (keptFleetReply?.list !== list || keptFleetReply.rest !== restText) {
+    keptFleetReply = { list, rest: restText, bytes: listReplyBytes(rest) };
+  }
+  return keptFleetReply.bytes;
+}
+
 function clientList(printers: readonly PrinterRecord[]) {
   return printers.map(sanitizePrinterForClient);
 }
@@ -117,11 +142,7 @@ export const printersRoutes: Route[] = [
     path: '/api/printers',
     access: 'signedIn',
     handler: (ctx) => {
-      const { isDiscovering, lastDiscoveryTime } = getDiscoveryStatus();
-      // The UTF-8 of JSON.stringify of a FleetReply, with the list serialised only after a change.
-      const status = JSON.stringify({ isDiscovering, lastDiscoveryTime } satisfies Omit<FleetReply, 'printers'>);
-      const tail = status === '{}' ? '}' : `,${status.slice(1)}`;
-      sendJsonText(ctx.res, 200, Buffer.concat([LIST_REPLY_HEAD, getClientPrinterListBytes(), Buffer.from(tail, 'utf8')]));
+      sendJsonText(ctx.res, 200, fleetReplyBytes());
     },
   },
   {
@@ -155,7 +176,7 @@ export const printersRoutes: Route[] = [
       const triggerEvent = triggerEventOf(body.triggerEvent);
       const result = await pollAllPrinters(triggerEvent, body.discoverNew !== false);
       logAppEvent(pollAllEvent(actorOf(ctx), result.polledCount, triggerEvent));
-      sendJson(ctx.res, 200, { printers: clientList(result.printers), polledCount: result.polledCount } satisfies PollAllReply);
+      sendJsonText(ctx.res, 200, listReplyBytes({ polledCount: result.polledCount } satisfies Omit<PollAllReply, 'printers'>));
     },
   },
   {

@@ -1,6 +1,6 @@
 // Test helper: fleet services over a fake fleet, with the clock fixed.
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { PrinterRecord } from '../../db/index.js';
+import { savePrinterTelemetry, type PrinterRecord } from '../../db/index.js';
 import { makePrinterReading } from '../../db/__fixtures__/tempStore.js';
 import type { PrinterTelemetry } from '../../snmpCollector/index.js';
 import { resetDiscoveryStatus } from '../discovery.js';
@@ -29,6 +29,7 @@ export function fakeServices(overrides: Partial<FleetServices> & { answering?: S
       return reading(ip, triggerEvent);
     },
     discoverNetworkPrinters: async () => [],
+    storePrinterTelemetry: (reading) => savePrinterTelemetry(reading),
     checkAndSendPrinterAlert: async (printer: PrinterRecord) => {
       alerts.push(printer.ip_address);
       return false;
