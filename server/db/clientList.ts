@@ -49,7 +49,9 @@ interface KeptList {
   /** Printer ids in list order. */
   order: number[];
   rows: Map<number, KeptRow>;
-  bytes: Buffer;
+  /** The list's UTF-8 in pieces, in order: a reply joins them once with its own head and tail. */
+  parts: readonly Buffer[];
+  bytes?: Buffer;
   json?: string;
 }
 
@@ -59,14 +61,14 @@ function rowBytes(row: PrinterRecord): Buffer {
   return Buffer.from(JSON.stringify(clientRecordOfStoredRow(row)), 'utf8');
 }
 
-function assemble(list: Pick<KeptList, 'order' | 'rows'>): Buffer {
+function partsOf(list: Pick<KeptList, 'order' | 'rows'>): Buffer[] {
   const parts: Buffer[] = [OPEN];
   list.order.forEach((id, i) => {
     if (i > 0) parts.push(COMMA);
     parts.push(list.rows.get(id)!.bytes);
   });
   parts.push(CLOSE);
-  return Buffer.concat(parts);
+  return parts;
 }
 
 function startTracking(db: FleetDatabase): boolean {
@@ -93,7 +95,7 @@ function readWholeList(db: FleetDatabase, pinnedIp: string, stamp: string, track
     order.push(row.id);
     rows.set(row.id, { ip: row.ip_address, bytes: rowBytes(row) });
   }
-  return { stamp, changes: totalChanges(db), tracked, order, rows, bytes: assemble({ order, rows }) };
+  return { stamp, changes: totalChanges(db), tracked, order, rows, parts: partsOf({ order, rows }) };
 }
 
 /**
@@ -112,7 +114,8 @@ function applyNotedChanges(db: FleetDatabase, list: KeptList): boolean {
     kept.bytes = rowBytes(row);
   }
   if (noted.length > 0) {
-    list.bytes = assemble(list);
+    list.parts = partsOf(list);
+    list.bytes = undefined;
     list.json = undefined;
   }
   list.changes = totalChanges(db);
@@ -140,12 +143,22 @@ function currentList(pinnedIp: string): KeptList {
  * changed it: a reply need not serialise or encode the whole list again.
  */
 export function getClientPrinterListBytes(pinnedIp: string = getPinnedPrinterIp()): Buffer {
-  return currentList(pinnedIp).bytes;
+  const list = currentList(pinnedIp);
+  list.bytes ??= Buffer.concat(list.parts);
+  return list.bytes;
+}
+
+/**
+ * Those bytes in pieces, the same array until the list changes: a reply that puts the list
+ * inside an object of its own copies it once.
+ */
+export function getClientPrinterListParts(pinnedIp: string = getPinnedPrinterIp()): readonly Buffer[] {
+  return currentList(pinnedIp).parts;
 }
 
 /** That list as text. */
 export function getClientPrinterListJson(pinnedIp: string = getPinnedPrinterIp()): string {
   const list = currentList(pinnedIp);
-  list.json ??= list.bytes.toString('utf8');
+  list.json ??= getClientPrinterListBytes(pinnedIp).toString('utf8');
   return list.json;
 }

@@ -27,7 +27,7 @@ export {
   updatePrinterTonerChangeDates,
 } from './printers.js';
 export type { PrinterReadingState } from './printers.js';
-export { getClientPrinterListBytes, getClientPrinterListJson } from './clientList.js';
+export { getClientPrinterListBytes, getClientPrinterListJson, getClientPrinterListParts } from './clientList.js';
 export {
   PASSWORD_MASK,
   getPrinterCredentials,

@@ -148,7 +148,7 @@ export async function checkAndSendPrinterAlert(
     const label = providerLabel(provider);
     const { subject, body } = buildAlertMail(printer, reasons, label, text(settings[provider]?.username));
     console.log(`[SMTP Alert] Sending alert via ${label} for ${ip}: ${reasons.join(' | ')}`);
-    const send = options.send ?? ((s: string, b: string) => sendEmail(s, b));
+    const send = options.send ?? ((s: string, b: string) => sendEmail(s, b, undefined, undefined, { settings }));
     const result = await send(subject, body);
     if (result.success) {
       lastAlertSentMap.set(ip, checkedAt);

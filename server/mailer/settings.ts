@@ -212,7 +212,14 @@ const PROFILE_PRESENCE_KEYS: readonly MailEnvKey[] = [
 ];
 
 /** The partial settings that the mail keys present in `env` give (an empty value counts as present). */
-export function smtpOverridesFromEnv(env: NodeJS.ProcessEnv): SmtpEnvOverrides {
+export function smtpOverridesFromEnv(processEnv: NodeJS.ProcessEnv): SmtpEnvOverrides {
+  // Each key read once: a read of the process environment goes through the C library, and the
+  // settings are read on every reading's alert check.
+  const env: Partial<Record<MailEnvKey, string>> = {};
+  for (const key of MAIL_ENV_KEYS) {
+    const value = processEnv[key];
+    if (value !== undefined) env[key] = value;
+  }
   const overrides: PlainRecord = {};
   const has = (key: MailEnvKey) => env[key] !== undefined;
   const get = (key: MailEnvKey) => env[key] ?? '';

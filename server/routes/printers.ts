@@ -6,7 +6,7 @@ import {
   bulkUpdatePrinterCredentials,
   deletePrinterById,
   getAllClientPrinters,
-  getClientPrinterListBytes,
+  getClientPrinterListParts,
   getPrinterById,
   getPrinterByIp,
   getPrinterCredentials,
@@ -86,23 +86,23 @@ const LIST_REPLY_HEAD = Buffer.from('{"printers":', 'utf8');
  * The UTF-8 of `JSON.stringify({ printers: getAllClientPrinters(), ...rest })`, made from the
  * store's kept list so that the list is not serialised again for every reply.
  */
-function listReplyBytes(rest: Record<string, unknown>): Buffer {
+function listReplyBytes(rest: Record<string, unknown>, list: readonly Buffer[] = getClientPrinterListParts()): Buffer {
   const others = JSON.stringify(rest);
   const tail = others === '{}' ? '}' : `,${others.slice(1)}`;
-  return Buffer.concat([LIST_REPLY_HEAD, getClientPrinterListBytes(), Buffer.from(tail, 'utf8')]);
+  return Buffer.concat([LIST_REPLY_HEAD, ...list, Buffer.from(tail, 'utf8')]);
 }
 
 // The fleet reply while neither the list nor the discovery state changes: dashboards ask for it
 // every few seconds, and a reply then costs no copy of the list.
-let keptFleetReply: { list: Buffer; rest: string; bytes: Buffer } | undefined;
+let keptFleetReply: { list: readonly Buffer[]; rest: string; bytes: Buffer } | undefined;
 
 function fleetReplyBytes(): Buffer {
   const { isDiscovering, lastDiscoveryTime } = getDiscoveryStatus();
   const rest = { isDiscovering, lastDiscoveryTime } satisfies Omit<FleetReply, 'printers'>;
   const restText = JSON.stringify(rest);
-  const list = getClientPrinterListBytes();
+  const list = getClientPrinterListParts();
   if (keptFleetReply?.list !== list || keptFleetReply.rest !== restText) {
-    keptFleetReply = { list, rest: restText, bytes: listReplyBytes(rest) };
+    keptFleetReply = { list, rest: restText, bytes: listReplyBytes(rest, list) };
   }
   return keptFleetReply.bytes;
 }
