@@ -9,7 +9,7 @@ import { OID, integer, ricohColourProfile, silentProfile, text } from './profile
 import type { SimulatedPrinter } from './types.js';
 
 // Raw exchanges, so these tests check the simulator without our session in between.
-async function ask(ip: string, oid: string, community = 'public', waitMs = 300): Promise<Buffer | undefined> {
+async function ask(ip: string, oid: string, community = 'public', waitMs = 300, requestId = 7): Promise<Buffer | undefined> {
   const socket = dgram.createSocket('udp4');
   try {
     return await new Promise<Buffer | undefined>((resolve) => {
@@ -18,7 +18,7 @@ async function ask(ip: string, oid: string, community = 'public', waitMs = 300):
         clearTimeout(timer);
         resolve(msg);
       });
-      socket.send(buildSnmpGetPacket(oid, community, 7)!, 161, ip);
+      socket.send(buildSnmpGetPacket(oid, community, requestId)!, 161, ip);
     });
   } finally {
     socket.close();
@@ -124,5 +124,25 @@ describeSealed('simulated printer', () => {
       ['GET', '/other', 'yes', ''],
       ['GET', '/missing', 'yes', ''],
     ]);
+  });
+  it('replays the agent’s own answer to a repeated request under its new request id, and forgets it on a change', async () => {
+    const replaying = await start(ricohColourProfile(), { replayAnswers: true });
+    const plain = await start(ricohColourProfile());
+    const missing = '1.3.6.1.2.1.1.4.0';
+    for (const oid of [OID.sysName, missing]) {
+      for (const requestId of [7, 300, 70_000]) {
+        const first = await ask(replaying.ip, oid, 'public', 2000, requestId);
+        const again = await ask(replaying.ip, oid, 'public', 2000, requestId + 1);
+        const agent = await ask(plain.ip, oid, 'public', 2000, requestId + 1);
+        expect(first).toBeDefined();
+        expect(again).toEqual(agent);
+      }
+    }
+    expect(replaying.snmpDatagrams).toBe(12);
+
+    replaying.setOid(OID.sysName, text('Renamed'));
+    expect(parseSnmpValue((await ask(replaying.ip, OID.sysName, 'public', 2000, 9))!, encodeOid(OID.sysName))).toBe('Renamed');
+    replaying.setSilent(true);
+    expect(await ask(replaying.ip, OID.sysName, 'public', 300, 10)).toBeUndefined();
   });
 });

@@ -2,12 +2,13 @@
 // table, and an optional web server on <ip>:80 serves the profile's handlers. Our own SNMP
 // client never takes part in answering, so tests check it against an independent agent.
 
-import type { Socket } from 'node:dgram';
+import type { RemoteInfo, Socket } from 'node:dgram';
 import http from 'node:http';
 import https from 'node:https';
 import snmp, { type Pdu, type ScalarProvider } from 'net-snmp';
 import { allocateAddress } from './addresses.js';
 import { selfSignedCertificate } from './certificate.js';
+import { answerRequestId, requestKey, withRequestId } from './replay.js';
 import type { RecordedRequest, SimProfile, SimValue, SimulatedPrinter } from './types.js';
 
 const COMMUNITY = 'public';
@@ -117,11 +118,60 @@ async function startWebServers(ip: string, profile: SimProfile, requests: Record
   return servers;
 }
 
+type DatagramListener = (msg: Buffer, rinfo: RemoteInfo) => void;
+
+/** Answers net-snmp's agent gave, sent again to the same request under its new request id. */
+function replayAnswers(socket: Socket): { answered(msg: Buffer, rinfo: RemoteInfo): boolean; forget(): void } {
+  const answers = new Map<string, Buffer>();
+  // Requests passed to the agent, by sender and request id, until their answer is seen.
+  const awaiting = new Map<string, string>();
+  const send = socket.send.bind(socket) as (...args: unknown[]) => void;
+  // net-snmp's listener sends (buffer, offset, length, port, address, callback).
+  (socket as { send: unknown }).send = (...args: unknown[]) => {
+    const [buffer, offset, length, port, address] = args;
+    if (Buffer.isBuffer(buffer) && typeof offset === 'number' && typeof length === 'number') {
+      const answer = buffer.subarray(offset, offset + length);
+      const asked = `${String(address)}:${String(port)}:${answerRequestId(answer)}`;
+      const key = awaiting.get(asked);
+      if (key !== undefined) {
+        awaiting.delete(asked);
+        answers.set(key, Buffer.from(answer));
+      }
+    }
+    send(...args);
+  };
+  return {
+    answered(msg, rinfo) {
+      const request = requestKey(msg);
+      if (!request) return false;
+      const kept = answers.get(request.key);
+      const answer = kept && withRequestId(kept, request.requestId);
+      if (answer) {
+        send(answer, rinfo.port, rinfo.address);
+        return true;
+      }
+      if (awaiting.size > 10_000) awaiting.clear();
+      awaiting.set(`${rinfo.address}:${rinfo.port}:${request.requestId}`, request.key);
+      return false;
+    },
+    forget() {
+      answers.clear();
+      awaiting.clear();
+    },
+  };
+}
+
 /**
  * Starts a simulated printer on `opts.ip` (a fresh loopback address by default). A profile
- * with an empty object table starts silent: it binds its port but answers nothing.
+ * with an empty object table starts silent: it binds its port but answers nothing. With
+ * `replayAnswers`, a request the agent answered before gets that answer again under its new
+ * request id without the agent (for fleets on the machine being measured; any change to the
+ * objects or silence forgets the answers).
  */
-export async function startSimulatedPrinter(profile: SimProfile, opts: { ip?: string } = {}): Promise<SimulatedPrinter> {
+export async function startSimulatedPrinter(
+  profile: SimProfile,
+  opts: { ip?: string; replayAnswers?: boolean } = {},
+): Promise<SimulatedPrinter> {
   const ip = opts.ip ?? allocateAddress();
   let silent = Object.keys(profile.oids).length === 0;
 
@@ -137,12 +187,15 @@ export async function startSimulatedPrinter(profile: SimProfile, opts: { ip?: st
   mib.registerProvider(provider);
   mib.addProviderToNode(provider);
 
+  let replay: ReturnType<typeof replayAnswers> | undefined;
   const setOid = (oid: string, value: SimValue): void => {
+    replay?.forget();
     const node = mib.addNodesForOid(normaliseOid(oid));
     node.valueType = agentTypeOf(value);
     node.value = value.value;
   };
   const removeOid = (oid: string): void => {
+    replay?.forget();
     const node = mib.lookup(normaliseOid(oid));
     if (node) node.value = undefined;
   };
@@ -164,6 +217,17 @@ export async function startSimulatedPrinter(profile: SimProfile, opts: { ip?: st
     throw new Error(`Simulated printer ${profile.name} could not bind ${ip}:161: ${(error as Error).message}`);
   }
 
+  // Every datagram passes here first: counted, and replayed when the agent answered it before.
+  const agentListeners = socket.listeners('message') as DatagramListener[];
+  socket.removeAllListeners('message');
+  if (opts.replayAnswers) replay = replayAnswers(socket);
+  let datagrams = 0;
+  socket.on('message', (msg: Buffer, rinfo: RemoteInfo) => {
+    datagrams += 1;
+    if (!silent && replay?.answered(msg, rinfo)) return;
+    for (const listener of agentListeners) listener.call(socket, msg, rinfo);
+  });
+
   const requests: RecordedRequest[] = [];
   let servers: http.Server[] = [];
   if (profile.http) {
@@ -180,9 +244,16 @@ export async function startSimulatedPrinter(profile: SimProfile, opts: { ip?: st
     ip,
     profile,
     requests,
+    get snmpDatagrams() {
+      return datagrams;
+    },
+    set snmpDatagrams(value: number) {
+      datagrams = value;
+    },
     setOid,
     removeOid,
     setSilent(value: boolean) {
+      replay?.forget();
       silent = value;
     },
     stop() {

@@ -49,6 +49,8 @@ export interface SimulatedPrinter {
   profile: SimProfile;
   /** Every HTTP request received, in order. */
   requests: RecordedRequest[];
+  /** SNMP datagrams received (a test or benchmark may reset it). */
+  snmpDatagrams: number;
   /** Changes or adds one SNMP object while running (for example a toner level). */
   setOid(oid: string, value: SimValue): void;
   /** Removes one SNMP object while running (it then answers noSuchName). */
