@@ -51,10 +51,11 @@ export interface ReadingPool {
 const DEFAULT_JOB_TIMEOUT_MS = 5 * 60_000;
 
 /**
- * Workers at most by default. Past about eight, readings are limited by this thread's stores and
- * messages, while each further worker still costs its own isolate's memory.
+ * Workers at most by default. Past about six, a poll-all is limited by this thread, which stores
+ * every reading and answers the dashboards, while each further worker still costs its own
+ * isolate's memory and takes a core from the rest of the server.
  */
-export const DEFAULT_MAX_READING_WORKERS = 8;
+export const DEFAULT_MAX_READING_WORKERS = 6;
 
 /** Workers for `cores` cores with the setting `readingWorkers`, which may lower them: at most one per core, at least one. */
 export function readingPoolSize(cores: number, setting: unknown): number {
