@@ -6,6 +6,7 @@
 //     peak memory of the whole server, all threads.
 // 2d, 2e: dashboard clients on GET /api/printers during back-to-back poll-alls against the same
 //     clients with none, and the poll-all's time under that load against its time alone.
+// A poll-all's time alone is the median of three runs, with and without the pool.
 
 import os from 'node:os';
 import { cpuMs } from '../lib/children.js';
@@ -22,6 +23,8 @@ import { udpCounters, udpDrops } from '../lib/udpCounters.js';
 
 export const CONCURRENT_READINGS = 256;
 const SINGLE_SAMPLES = 5;
+// A poll-all's time is the median of this many runs: one run on a shared machine can be held up.
+const TIMED_POLL_ALLS = 3;
 const CORES = os.availableParallelism?.() ?? os.cpus().length;
 
 interface ClientPrinter {
@@ -97,6 +100,7 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
     const forced = Number(process.env.BENCH_READING_WORKERS);
     const pooled = await startPollServer(members, Number.isInteger(forced) && forced > 0 ? { readingWorkers: forced } : {});
     let run: Awaited<ReturnType<typeof pooled.pollAll>>;
+    let pooledMs: number;
     let pooledPeakMiB: number;
     let offline: number;
     let load: { idleP99: number; loadedP99: number; errors: number; polls: number[]; firstError?: string };
@@ -113,6 +117,9 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
       const serverCpu = cpuMs(pooled.server.pid) - cpuBefore;
       const drops = udpDrops(udpBefore, udpCounters());
       const counts = await fleet.counts();
+      const pooledTimes = [run.ms];
+      for (let i = 1; i < TIMED_POLL_ALLS; i++) pooledTimes.push((await pooled.pollAll()).ms);
+      pooledMs = median(pooledTimes);
       pooledPeakMiB = pooled.server.memory().peakMiB;
       offline = offlineCount(run.data.printers);
       if (run.data.polledCount !== size) throw new Error(`poll-all polled ${run.data.polledCount} printers, not ${size}.`);
@@ -132,13 +139,14 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
             'one reading ms': oneReading,
             // CPU of all the server's threads against the poll's time: 100 % is one core's worth.
             'server CPU %': (100 * serverCpu) / run.ms,
+            'timed runs ms': pooledTimes.map((ms) => Math.round(ms)).join(' / '),
             'server CPU ms per reading': serverCpu / size,
             'slowest brand': `${slowest[0]} ${slowest[1].toFixed(1)} ms`,
             rounds,
             'first run ms': first.ms,
           },
         },
-        run.ms,
+        pooledMs,
         oneReading * rounds,
         1.5,
         'lower',
@@ -172,10 +180,14 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
     // The same poll-all with one reading worker.
     const alone = await startPollServer(members, { readingWorkers: 1 });
     let oneWorker: Awaited<ReturnType<typeof alone.pollAll>>;
+    let oneWorkerMs: number;
     let onePeakMiB: number;
     try {
       await alone.pollAll();
       oneWorker = await alone.pollAll();
+      const oneWorkerTimes = [oneWorker.ms];
+      for (let i = 1; i < TIMED_POLL_ALLS; i++) oneWorkerTimes.push((await alone.pollAll()).ms);
+      oneWorkerMs = median(oneWorkerTimes);
       onePeakMiB = alone.server.memory().peakMiB;
       offline = Math.max(offline, offlineCount(oneWorker.data.printers));
     } finally {
@@ -189,10 +201,10 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
         id: '2b',
         scenario: `poll-all of ${size.toLocaleString('en-US')} printers: reading pool vs one reading worker`,
         unit: 'ms',
-        details: { cores: CORES, 'speed-up': oneWorker.ms / run.ms, 'speed-up goal': speedUpGoal },
+        details: { cores: CORES, 'speed-up': oneWorkerMs / pooledMs, 'speed-up goal': speedUpGoal },
       },
-      run.ms,
-      oneWorker.ms,
+      pooledMs,
+      oneWorkerMs,
       Number((1 / speedUpGoal).toFixed(3)),
       'lower',
     );
@@ -234,7 +246,7 @@ export async function pollAllScenario(ctx: BenchContext): Promise<BenchRow[]> {
         details: { 'poll-alls done': load.polls.length, 'falsely offline': offline },
       },
       median(load.polls),
-      run.ms,
+      pooledMs,
       1.5,
       'lower',
     );

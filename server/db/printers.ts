@@ -89,9 +89,9 @@ function storeReading(t: PrinterTelemetryInput, db: FleetDatabase, onTable?: (ta
 }
 
 // Readings of a poll-all arrive from the reading pool by the hundred. Queued, they are stored
-// several to a transaction (its commit is most of a reading's cost in the store) and a few
-// at a time, so that the dashboards' requests are answered between them.
-const STORED_PER_TURN = 16;
+// many to a transaction (a commit of its own costs more than storing the reading) and at most
+// this many to a turn of the event loop, so that the dashboards' requests are answered between.
+const STORED_PER_TURN = 48;
 // Taken at load: a test's fake clock must not hold back the store.
 const nextTurn = setImmediate;
 
