@@ -143,7 +143,10 @@ function currentList(pinnedIp: string): KeptList {
  * changed it: a reply need not serialise or encode the whole list again.
  */
 export function getClientPrinterListBytes(pinnedIp: string = getPinnedPrinterIp()): Buffer {
-  const list = currentList(pinnedIp);
+  return bytesOf(currentList(pinnedIp));
+}
+
+function bytesOf(list: KeptList): Buffer {
   list.bytes ??= Buffer.concat(list.parts);
   return list.bytes;
 }
@@ -159,6 +162,6 @@ export function getClientPrinterListParts(pinnedIp: string = getPinnedPrinterIp(
 /** That list as text. */
 export function getClientPrinterListJson(pinnedIp: string = getPinnedPrinterIp()): string {
   const list = currentList(pinnedIp);
-  list.json ??= getClientPrinterListBytes(pinnedIp).toString('utf8');
+  list.json ??= bytesOf(list).toString('utf8');
   return list.json;
 }
