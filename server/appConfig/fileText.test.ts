@@ -21,7 +21,14 @@ const settledClock = () => (BigInt(Date.now()) + 3_600_000n) * 1_000_000n;
 
 describe('createFileTextReader', () => {
   it.each([
-    ['rewritten in place with the same length', (file: string) => fs.writeFileSync(file, 'B=2\n')],
+    [
+      'rewritten in place with the same length',
+      (file: string) => {
+        fs.writeFileSync(file, 'B=2\n');
+        // A settled file is rewritten long after it was read: its times then differ.
+        fs.utimesSync(file, new Date('2001-01-01T00:00:00Z'), new Date('2001-01-01T00:00:00Z'));
+      },
+    ],
     [
       'replaced by a rename',
       (file: string) => {
@@ -46,7 +53,8 @@ describe('createFileTextReader', () => {
     fs.writeFileSync(fresh, '[]');
     const reads = vi.spyOn(fs, 'readFileSync');
     const settledReader = createFileTextReader(settledClock);
-    const freshReader = createFileTextReader();
+    // The clock stands at the moment the file was written.
+    const freshReader = createFileTextReader(() => fs.statSync(fresh, { bigint: true }).ctimeNs);
     for (let i = 0; i < 3; i++) {
       expect(settledReader.read(settled)).toBe('{}');
       expect(freshReader.read(fresh)).toBe('[]');
