@@ -132,9 +132,10 @@ export function storeQueuedTelemetry(limit = Infinity): void {
   if (queuedTelemetry.length === 0) return;
   const batch = queuedTelemetry.slice(0, limit);
   queuedTelemetry = queuedTelemetry.slice(batch.length);
-  const db = getDatabase();
   const outcomes: StoreOutcome[] = [];
   try {
+    // Inside: a connection that cannot be opened fails the batch, never the turn that stores it.
+    const db = getDatabase();
     db.transaction(() => {
       for (const item of batch) {
         try {
