@@ -19,4 +19,4 @@ export type { StorageLayout } from './storage.js';
 export { defaultAppConfig, describeConfigError } from './settings.js';
 export type { AppConfig } from './settings.js';
 export { envSetting, getPowerShellExe, POWERSHELL_EXE_SETTING, DEFAULT_POWERSHELL_EXE } from './envSettings.js';
-export { createFileTextReader, readSettingsFileText, type FileTextReader } from './fileText.js';
+export { readSettingsFileText } from './fileText.js';

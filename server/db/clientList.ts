@@ -51,8 +51,6 @@ interface KeptList {
   rows: Map<number, KeptRow>;
   /** The list's UTF-8 in pieces, in order: a reply joins them once with its own head and tail. */
   parts: readonly Buffer[];
-  bytes?: Buffer;
-  json?: string;
 }
 
 const keptLists = new WeakMap<FleetDatabase, KeptList>();
@@ -113,11 +111,7 @@ function applyNotedChanges(db: FleetDatabase, list: KeptList): boolean {
     if (!row || !kept || row.ip_address !== kept.ip) return false;
     kept.bytes = rowBytes(row);
   }
-  if (noted.length > 0) {
-    list.parts = partsOf(list);
-    list.bytes = undefined;
-    list.json = undefined;
-  }
+  if (noted.length > 0) list.parts = partsOf(list);
   list.changes = totalChanges(db);
   return true;
 }
@@ -139,16 +133,11 @@ function currentList(pinnedIp: string): KeptList {
 }
 
 /**
- * `JSON.stringify(getAllClientPrinters(pinnedIp))` in UTF-8, kept until something could have
- * changed it: a reply need not serialise or encode the whole list again.
+ * `JSON.stringify(getAllClientPrinters(pinnedIp))` in UTF-8, joined from the kept pieces: no
+ * printer is serialised again until something could have changed it.
  */
 export function getClientPrinterListBytes(pinnedIp: string = getPinnedPrinterIp()): Buffer {
-  return bytesOf(currentList(pinnedIp));
-}
-
-function bytesOf(list: KeptList): Buffer {
-  list.bytes ??= Buffer.concat(list.parts);
-  return list.bytes;
+  return Buffer.concat(currentList(pinnedIp).parts);
 }
 
 /**
@@ -161,7 +150,5 @@ export function getClientPrinterListParts(pinnedIp: string = getPinnedPrinterIp(
 
 /** That list as text. */
 export function getClientPrinterListJson(pinnedIp: string = getPinnedPrinterIp()): string {
-  const list = currentList(pinnedIp);
-  list.json ??= bytesOf(list).toString('utf8');
-  return list.json;
+  return getClientPrinterListBytes(pinnedIp).toString('utf8');
 }

@@ -1,5 +1,6 @@
 // The mail settings store: smtp.config.json, mirrored key by key into the `.env` files, whose
-// mail keys override the file. Nothing is cached: every call reads the files afresh.
+// mail keys override the file. Every call reads the files as they stand now (a file's text is
+// taken again only once its stat shows a change).
 import fs from 'node:fs';
 import path from 'node:path';
 import { getAppDirEnvPath, getAppBaseDir, getConfigDir, loadEnvFile, readSettingsFileText } from '../appConfig/index.js';

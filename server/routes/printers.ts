@@ -87,7 +87,11 @@ const LIST_REPLY_HEAD = Buffer.from('{"printers":', 'utf8');
  * store's kept list so that the list is not serialised again for every reply.
  */
 function listReplyBytes(rest: Record<string, unknown>, list: readonly Buffer[] = getClientPrinterListParts()): Buffer {
-  const others = JSON.stringify(rest);
+  return listReplyOf(JSON.stringify(rest), list);
+}
+
+/** That reply with the other keys already as `JSON.stringify` of their object. */
+function listReplyOf(others: string, list: readonly Buffer[]): Buffer {
   const tail = others === '{}' ? '}' : `,${others.slice(1)}`;
   return Buffer.concat([LIST_REPLY_HEAD, ...list, Buffer.from(tail, 'utf8')]);
 }
@@ -102,7 +106,7 @@ function fleetReplyBytes(): Buffer {
   const restText = JSON.stringify(rest);
   const list = getClientPrinterListParts();
   if (keptFleetReply?.list !== list || keptFleetReply.rest !== restText) {
-    keptFleetReply = { list, rest: restText, bytes: listReplyBytes(rest, list) };
+    keptFleetReply = { list, rest: restText, bytes: listReplyOf(restText, list) };
   }
   return keptFleetReply.bytes;
 }

@@ -8,12 +8,18 @@ import { startSimulatedPrinter } from './printer.js';
 import { OID, integer, ricohColourProfile, silentProfile, text } from './profiles.js';
 import type { SimulatedPrinter } from './types.js';
 
-// Raw exchanges, so these tests check the simulator without our session in between.
-async function ask(ip: string, oid: string, community = 'public', waitMs = 300, requestId = 7): Promise<Buffer | undefined> {
+// Raw exchanges, so these tests check the simulator without our session in between. An answer
+// is awaited as long as the test runs; only `silenceMs` makes a check for no answer, which a
+// slow machine cannot turn into a false failure.
+async function ask(
+  ip: string,
+  oid: string,
+  { community = 'public', requestId = 7, silenceMs }: { community?: string; requestId?: number; silenceMs?: number } = {},
+): Promise<Buffer | undefined> {
   const socket = dgram.createSocket('udp4');
   try {
     return await new Promise<Buffer | undefined>((resolve) => {
-      const timer = setTimeout(() => resolve(undefined), waitMs);
+      const timer = silenceMs === undefined ? undefined : setTimeout(() => resolve(undefined), silenceMs);
       socket.on('message', (msg) => {
         clearTimeout(timer);
         resolve(msg);
@@ -80,16 +86,16 @@ describeSealed('simulated printer', () => {
     printer.removeOid(level);
     expect(parseSnmpValue((await ask(printer.ip, level))!, encodeOid(level))).toBeUndefined();
     printer.setSilent(true);
-    expect(await ask(printer.ip, OID.sysDescr)).toBeUndefined();
+    expect(await ask(printer.ip, OID.sysDescr, { silenceMs: 300 })).toBeUndefined();
     printer.setSilent(false);
     expect(await ask(printer.ip, OID.sysDescr)).toBeDefined();
   });
 
   it('stays silent for another community and for a profile without objects', async () => {
     const printer = await start(ricohColourProfile());
-    expect(await ask(printer.ip, OID.sysDescr, 'private')).toBeUndefined();
+    expect(await ask(printer.ip, OID.sysDescr, { community: 'private', silenceMs: 300 })).toBeUndefined();
     const silent = await start(silentProfile());
-    expect(await ask(silent.ip, OID.sysDescr)).toBeUndefined();
+    expect(await ask(silent.ip, OID.sysDescr, { silenceMs: 300 })).toBeUndefined();
   });
 
   it('binds the address it is given and refuses one already taken', async () => {
@@ -131,9 +137,9 @@ describeSealed('simulated printer', () => {
     const missing = '1.3.6.1.2.1.1.4.0';
     for (const oid of [OID.sysName, missing]) {
       for (const requestId of [7, 300, 70_000]) {
-        const first = await ask(replaying.ip, oid, 'public', 2000, requestId);
-        const again = await ask(replaying.ip, oid, 'public', 2000, requestId + 1);
-        const agent = await ask(plain.ip, oid, 'public', 2000, requestId + 1);
+        const first = await ask(replaying.ip, oid, { requestId });
+        const again = await ask(replaying.ip, oid, { requestId: requestId + 1 });
+        const agent = await ask(plain.ip, oid, { requestId: requestId + 1 });
         expect(first).toBeDefined();
         expect(again).toEqual(agent);
       }
@@ -141,8 +147,8 @@ describeSealed('simulated printer', () => {
     expect(replaying.snmpDatagrams).toBe(12);
 
     replaying.setOid(OID.sysName, text('Renamed'));
-    expect(parseSnmpValue((await ask(replaying.ip, OID.sysName, 'public', 2000, 9))!, encodeOid(OID.sysName))).toBe('Renamed');
+    expect(parseSnmpValue((await ask(replaying.ip, OID.sysName, { requestId: 9 }))!, encodeOid(OID.sysName))).toBe('Renamed');
     replaying.setSilent(true);
-    expect(await ask(replaying.ip, OID.sysName, 'public', 300, 10)).toBeUndefined();
+    expect(await ask(replaying.ip, OID.sysName, { requestId: 10, silenceMs: 300 })).toBeUndefined();
   });
 });
